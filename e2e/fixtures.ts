@@ -1,0 +1,39 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO_LOGIN } from '../sandbox/seed';
+
+export { expect };
+
+/** The screen now shown (Ionic keeps hidden pages in the DOM). */
+export const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+export const sandbox = {
+  reset: (page: Page) => page.request.post('/__test/reset'),
+  /** Makes the next `count` answers of a route (a path below /api/v1) fail as given. */
+  fault: (
+    page: Page,
+    route: string,
+    fault: { status?: number; body?: unknown; delayMs?: number; drop?: boolean; count?: number },
+  ) => page.request.post('/__test/faults', { data: { route, ...fault } }),
+};
+
+export async function signIn(page: Page, login = DEMO_LOGIN): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Nome de usuário').fill(login.username);
+  await page.getByPlaceholder('Senha').fill(login.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+}
+
+/** Collects page errors and unhandled rejections; the test fails on any. */
+export const test = base.extend<{ pageErrors: string[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await sandbox.reset(page);
+      await use(errors);
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});

@@ -1,0 +1,67 @@
+import { DEMO_LOGIN } from '../sandbox/seed';
+import { expect, sandbox, screen, signIn, test } from './fixtures';
+
+const alert = (page: import('@playwright/test').Page) => page.getByRole('alertdialog');
+
+test('a valid login lands on the orders dashboard and survives a reload', async ({ page }) => {
+  await signIn(page);
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+});
+
+test('rejected credentials show the invalid-login popup and keep the typed values', async ({ page }) => {
+  await page.goto('/');
+  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
+  await page.getByPlaceholder('Senha').fill('wrong password');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(alert(page)).toContainText('Parece que você tentou entrar com um usuário ou senha inválidos');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByPlaceholder('Senha')).toHaveValue('wrong password');
+  await expect(page).toHaveURL(/\/app\/home\/index$/);
+});
+
+test('an empty form shows both messages and sends nothing', async ({ page }) => {
+  await page.goto('/');
+  const requests: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/api/') && requests.push(r.url())));
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(screen(page)).toContainText('Por favor, preencha seu nome de usuário');
+  await expect(screen(page)).toContainText('Por favor, preencha sua senha');
+  expect(requests).toEqual([]);
+});
+
+test('a lost connection shows the connection failure and the login popup, one after the other', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // Chromium silently retries a request whose reused connection drops, so drop a few in a row.
+  await sandbox.fault(page, '/professionals/login', { drop: true, count: 10 });
+  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
+  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(alert(page).last()).toContainText('Não conseguimos efetuar seu login');
+  await alert(page).last().getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toContainText('Verifique sua conexão com a internet.');
+  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(page)).toHaveCount(0);
+});
+
+test('an outdated app gets the update offer only', async ({ page }) => {
+  await page.goto('/');
+  await sandbox.fault(page, '/professionals/login', {
+    status: 412,
+    body: { message: 'Atualize o app', has_update: true },
+  });
+  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
+  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(alert(page)).toHaveCount(1);
+  await expect(alert(page)).toContainText('Atualização Disponível');
+  await expect(alert(page)).toContainText('Atualize o app');
+});
+
+test('an unknown URL shows the login screen', async ({ page }) => {
+  await page.goto('/nowhere/at/all');
+  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});

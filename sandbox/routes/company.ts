@@ -1,0 +1,4 @@
+// A corporate day's orders.
+import type { RouteModule } from '../context';
+
+export const companyRoutes: RouteModule = () => undefined;

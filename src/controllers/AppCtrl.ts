@@ -1,0 +1,119 @@
+import { reactive } from 'vue';
+import type { Platform } from '../platform/types';
+import type { TimerHandle } from '../platform/timer';
+import type { Services } from '../services';
+import type { Settings } from '../app/constants';
+import type { Order, Professional } from '../services/records';
+import { isRecord } from '../helpers/ids';
+import { PushRegistration } from './push';
+
+/** State shared by all screens; it lives as long as the app runs and is never persisted. */
+export interface ShellState {
+  professional: Professional | undefined;
+  appVersion: string;
+  orderToDetail: Order | undefined;
+  checkOrdersInterval: TimerHandle | undefined;
+  shouldShowPopup: boolean;
+  popupShown: boolean;
+  regid: string;
+}
+
+/** The shell around every screen: the side menu, the shared actions and the shell state. */
+export class AppCtrl {
+  readonly state: ShellState = reactive({
+    professional: undefined,
+    appVersion: '',
+    orderToDetail: undefined,
+    checkOrdersInterval: undefined,
+    shouldShowPopup: false,
+    popupShown: false,
+    regid: '',
+  });
+  private readonly push: PushRegistration;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly services: Services,
+    private readonly settings: Settings,
+  ) {
+    this.push = new PushRegistration(
+      platform,
+      services.professionalFactory,
+      this.state,
+      settings.pushSenderId,
+    );
+  }
+
+  /** Runs on every screen entry, after the entered screen's own entry handler. */
+  onScreenEntered(): void {
+    const { store, log, menu } = this.platform;
+    log('AppCtrl - ENTER');
+    const version = store.get('appVersion');
+    this.state.appVersion = typeof version === 'string' ? version : '';
+    const professional = store.get('professional');
+    if (isRecord(professional)) this.state.professional = professional;
+    menu.refreshDrag();
+    this.push.run();
+  }
+
+  /** Cancels the service screen's poll; called at the start of every navigation. */
+  cancelPoll(): void {
+    this.platform.timer.cancel(this.state.checkOrdersInterval);
+    this.state.checkOrdersInterval = undefined;
+  }
+
+  goToOrders(): void {
+    this.platform.nav.go('app.orders', {}, { root: true });
+  }
+
+  goToProfile(): void {
+    this.platform.nav.go('app.professional_info', {}, { root: true });
+  }
+
+  showTerms(): void {
+    this.platform.system.openExternal(`${this.settings.webHost}/privacidade_profissional`);
+  }
+
+  toggleLeftSideMenu(): void {
+    this.platform.menu.toggle();
+  }
+
+  goBack(): void {
+    this.platform.nav.back();
+  }
+
+  showLoading(): void {
+    this.platform.loading.show();
+  }
+
+  hideLoading(): void {
+    this.platform.loading.hide();
+  }
+
+  /** The bad-order popup: one at a time; its closing returns to the orders list. */
+  showBadPopup(message: string): void {
+    if (this.state.popupShown) return;
+    this.state.popupShown = true;
+    void this.platform.popups.alert('Que pena!', message).then(() => {
+      this.cleanOrderAndGoBack();
+      this.state.popupShown = false;
+    });
+  }
+
+  cleanOrderAndGoBack(): void {
+    this.platform.nav.go('app.orders');
+  }
+
+  logout(): void {
+    const { store } = this.platform;
+    this.showLoading();
+    const professional = store.get('professional');
+    if (isRecord(professional))
+      void this.services.professionalFactory.registerDevice(professional.id, '', '');
+    store.remove('professional');
+    store.remove('professional_gcm_token');
+    store.remove('professional_apns_token');
+    this.hideLoading();
+    this.platform.nav.go('app.home');
+  }
+}

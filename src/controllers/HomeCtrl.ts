@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { ScreenCtrl, type ScreenDeps } from './screen';
+import { isRecord } from '../helpers/ids';
+import { isEmail } from '../helpers/validation';
+
+const INVALID_CREDENTIALS = 'Parece que você tentou entrar com um usuário ou senha inválidos';
+const LOGIN_FAILED =
+  'Não conseguimos efetuar seu login. Por favor verifique sua conexão com a internet e tente novamente.';
+
+/** The login screen. */
+export class HomeCtrl extends ScreenCtrl {
+  readonly page = reactive({
+    professional: { username: '', password: '' },
+    submitted: false,
+  });
+
+  constructor(deps: ScreenDeps) {
+    super(deps);
+    deps.platform.menu.setDragSwitch(false);
+  }
+
+  override enter(): void {
+    const { store, menu, nav } = this.deps.platform;
+    if (store.get('professional') === undefined) return;
+    menu.setDragSwitch(true);
+    nav.go('app.orders');
+  }
+
+  get usernameMissing(): boolean {
+    return this.page.submitted && this.page.professional.username.trim() === '';
+  }
+
+  get passwordMissing(): boolean {
+    return this.page.submitted && this.page.professional.password === '';
+  }
+
+  get isValid(): boolean {
+    const { username, password } = this.page.professional;
+    return isEmail(username.trim()) && password !== '';
+  }
+
+  async professionalLogin(): Promise<void> {
+    this.page.submitted = true;
+    if (!this.isValid) return;
+    const { username, password } = this.page.professional;
+    const result = await this.deps.services.professionalFactory.login(username.trim(), password);
+    if (!this.shown) return;
+    const { popups, store, menu, nav } = this.deps.platform;
+    const oops = (message: string) => void popups.alert('Ops!', message);
+    if (!result.ok) {
+      if (!(isRecord(result.body) && result.body.has_update === true)) oops(LOGIN_FAILED);
+      return;
+    }
+    if (!isRecord(result.body)) return;
+    if (result.body.error) return oops(INVALID_CREDENTIALS);
+    // A sign-in that names no professional would leave the app signed in as nobody.
+    if (!isRecord(result.body.professional)) return oops(LOGIN_FAILED);
+    store.set('professional', result.body.professional);
+    menu.setDragSwitch(true);
+    nav.go('app.orders');
+  }
+}

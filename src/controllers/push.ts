@@ -1,0 +1,89 @@
+import type { Platform } from '../platform/types';
+import type { PushEvent } from '../platform/push';
+import type { ProfessionalFactory } from '../services/professionalFactory';
+import { field } from '../services/records';
+import { isRecord } from '../helpers/ids';
+
+type TokenKey = 'professional_apns_token' | 'professional_gcm_token';
+
+/** States on which a service is running: a notification must not take the professional away. */
+const SERVICE_STATES = ['app.show_order', 'app.add_service', 'app.order_review'];
+
+/** Registers the phone for push notifications and hands its token to the service when it changes. */
+export class PushRegistration {
+  constructor(
+    private readonly platform: Platform,
+    private readonly professionalFactory: ProfessionalFactory,
+    private readonly shell: { regid: string },
+    private readonly senderId: string,
+  ) {}
+
+  /** Runs at the end of every screen entry. */
+  run(): void {
+    const { push, store, device } = this.platform;
+    const ios = store.get('deviceType') === 'ios';
+    push.setCallback('receivedAPN', () => undefined);
+    push.setCallback('receivedGCM', (event) => this.receivedGCM(event));
+    void device.deviceReady().then(() => (ios ? this.registerIos() : this.registerAndroid()));
+  }
+
+  private registerIos(): void {
+    const options = { badge: true, sound: true, alert: true, ecb: 'receivedAPN' };
+    this.platform.push.register(
+      options,
+      (token) => this.offerToken(token, 'ios', 'professional_apns_token'),
+      (error) => this.platform.log(`Registration error: ${error}`),
+    );
+  }
+
+  private registerAndroid(): void {
+    const options = {
+      senderID: this.senderId,
+      ecb: 'receivedGCM',
+      badge: 'true',
+      sound: 'true',
+      alert: 'true',
+    };
+    this.platform.push.register(
+      options,
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private receivedGCM(event: PushEvent): void {
+    switch (event.event) {
+      case 'registered':
+        return this.offerToken(event.regid, 'android', 'professional_gcm_token');
+      case 'message': {
+        const info = field(event.payload, 'info');
+        if (info) this.redirectNotification(typeof info === 'string' ? JSON.stringify(info) : info);
+        return;
+      }
+      case 'error':
+        return this.platform.log(`GCM error = ${String(event.msg)}`);
+      default:
+        return this.platform.log('An unknown GCM event has occurred');
+    }
+  }
+
+  /** Sends a token the service has not accepted yet; keeps it once the service says "OK". */
+  private offerToken(token: unknown, deviceType: string, key: TokenKey): void {
+    const { store } = this.platform;
+    if (typeof token !== 'string' || token === '' || store.get(key) === token) return;
+    this.shell.regid = token;
+    const professional = store.get('professional');
+    if (!isRecord(professional)) return;
+    void this.professionalFactory.registerDevice(professional.id, deviceType, token).then((result) => {
+      if (result.ok && field(result.body, 'code') === 'OK') store.set(key, this.shell.regid);
+    });
+  }
+
+  /** A notification opens the orders dashboard, where new and changed orders show. */
+  private redirectNotification(_info: unknown): void {
+    const { store, nav } = this.platform;
+    if (!isRecord(store.get('professional'))) return;
+    if (SERVICE_STATES.includes(nav.current() ?? '')) return;
+    nav.go('app.orders');
+  }
+}

@@ -1,0 +1,36 @@
+import type { Platform } from '../platform/types';
+import type { Services } from '../services';
+import type { Settings } from '../app/constants';
+import type { AppCtrl } from './AppCtrl';
+
+/** What every screen controller receives. */
+export interface ScreenDeps {
+  platform: Platform;
+  shell: AppCtrl;
+  services: Services;
+  settings: Settings;
+}
+
+/** Navigation parameters of the entered state, as text. */
+export type ScreenParams = Record<string, string>;
+
+/**
+ * A screen's controller: created anew on every entry. The page calls `beforeEnter` and `enter`
+ * before the shell's entry handler, `afterEnter` once the screen shows, and `leave` when it goes.
+ */
+export abstract class ScreenCtrl {
+  /** False once the screen was left: late answers must change nothing. */
+  protected shown = true;
+
+  constructor(
+    protected readonly deps: ScreenDeps,
+    protected readonly params: ScreenParams = {},
+  ) {}
+
+  beforeEnter(): void {}
+  enter(): void {}
+  afterEnter(): void {}
+  leave(): void {
+    this.shown = false;
+  }
+}

@@ -1,0 +1,111 @@
+import type { Platform } from '../platform/types';
+import type { HttpMethod } from '../platform/http';
+import type { Constants } from '../app/constants';
+import { isRecord } from './ids';
+
+export type Params = Record<string, unknown>;
+
+export type Result =
+  { ok: true; body: unknown } | { ok: false; body: unknown; status: number; statusText: string };
+
+export interface Request {
+  get(url: string, params?: Params, headers?: Record<string, string>): Promise<Result>;
+  post(url: string, params?: Params, auth?: boolean, method?: HttpMethod): Promise<Result>;
+  prepareUrl(route: string, data: Params): string;
+}
+
+const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+
+function scalarText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+/** Name/value pairs of one member; lists as `name[]`, maps as `name[member]`. */
+function pairs(name: string, value: unknown): string[] {
+  if (Array.isArray(value)) return value.flatMap((item) => pairs(`${name}[]`, item));
+  if (isRecord(value)) return Object.entries(value).flatMap(([key, item]) => pairs(`${name}[${key}]`, item));
+  const text = scalarText(value);
+  return text === undefined ? [] : [`${encode(name)}=${encode(text)}`];
+}
+
+export function queryString(params: Params): string {
+  return Object.entries(params)
+    .flatMap(([name, value]) => pairs(name, value))
+    .join('&');
+}
+
+/** Fills each `:name` placeholder once, with the value percent-encoded so it stays one path segment. */
+export function prepareUrl(route: string, data: Params): string {
+  return Object.entries(data).reduce((url, [name, value]) => {
+    const placeholder = new RegExp(`:${name}(?![A-Za-z0-9_])`);
+    return placeholder.test(url) ? url.replace(placeholder, () => encodeURIComponent(String(value))) : url;
+  }, route);
+}
+
+function failureMessage(body: unknown, fallback: string): string {
+  return isRecord(body) && typeof body.message === 'string' && body.message !== '' ? body.message : fallback;
+}
+
+export function createRequest(platform: Platform, constants: Constants): Request {
+  let popupOpen = false;
+  const authorization = `Token token=${constants.api_token}`;
+
+  function showFailure(header: string, message: string, afterwards?: () => void): void {
+    if (popupOpen) return;
+    popupOpen = true;
+    void platform.popups.alert(header, message).then(() => {
+      popupOpen = false;
+      afterwards?.();
+    });
+  }
+
+  function errorFeedback(result: Result): void {
+    if (result.ok) return;
+    const { status, body, statusText } = result;
+    if (status === 0 && body === undefined && statusText === '') {
+      showFailure('Falha', 'Verifique sua conexão com a internet.');
+    } else if (status === 500) {
+      showFailure('Falha', failureMessage(body, 'Houve algum erro no servidor.'));
+    } else if (status === 404) {
+      showFailure('Falha', failureMessage(body, 'Recurso não encontrado no servidor.'));
+    } else if (status === 412) {
+      showFailure('Atualização Disponível', failureMessage(body, ''), () => {
+        const link = platform.store.get('linkTo_App_store');
+        if (typeof link === 'string' && link !== '') platform.system.openExternal(link);
+      });
+    }
+  }
+
+  async function send(method: HttpMethod, url: string, headers: Record<string, string>, params: Params) {
+    params.professionalAppVersion = platform.store.get('appVersion');
+    const target = constants.api_base_url + url;
+    const response =
+      method === 'GET'
+        ? await platform.http({ method, url: `${target}?${queryString(params)}`, headers })
+        : await platform.http({
+            method,
+            url: target,
+            headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
+            body: JSON.stringify(params),
+          });
+    const ok = response.status >= 200 && response.status <= 299;
+    const result: Result = ok
+      ? { ok, body: response.body }
+      : { ok, body: response.body, status: response.status, statusText: response.statusText };
+    errorFeedback(result);
+    return result;
+  }
+
+  return {
+    get(url, params = {}, headers = {}) {
+      return send('GET', url, { ...headers, Authorization: authorization }, params);
+    },
+    post(url, params = {}, auth = true, method = 'POST') {
+      return send(method, url, auth ? { Authorization: authorization } : {}, params);
+    },
+    prepareUrl,
+  };
+}

@@ -1,0 +1,38 @@
+import { createApp } from 'vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+import App from './App.vue';
+import { routes } from './app/routes';
+import { CONSTANTS, SETTINGS } from './app/constants';
+import { startup } from './app/startup';
+import { setScreenDeps } from './app/context';
+import { createPlatform } from './platform';
+import { hydrateStore } from './platform/store';
+import { createServices } from './services';
+import { AppCtrl } from './controllers/AppCtrl';
+
+async function boot(): Promise<void> {
+  await hydrateStore().catch(() => undefined);
+  const router = createRouter({ history: createWebHistory(), routes });
+  const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router);
+  const platform = createPlatform(
+    router,
+    app.runWithContext(() => useIonRouter()),
+  );
+  const services = createServices(platform, CONSTANTS, SETTINGS);
+  const shell = new AppCtrl(platform, services, SETTINGS);
+  setScreenDeps({ platform, shell, services, settings: SETTINGS });
+  router.beforeEach(() => shell.cancelPoll());
+  await router.isReady();
+  app.mount('#app');
+  startup(platform, SETTINGS);
+}
+
+void boot();

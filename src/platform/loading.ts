@@ -1,0 +1,37 @@
+import { loadingController } from '@ionic/vue';
+import type { BackButtonEvent } from '@ionic/vue';
+
+export interface Loading {
+  show(): void;
+  hide(): void;
+}
+
+// One overlay for the whole app. A show while one is up keeps it; one hide ends it, even when
+// it comes before the overlay has finished opening.
+type Ticket = { overlay?: HTMLIonLoadingElement; hidden: boolean };
+let current: Ticket | null = null;
+
+document.addEventListener('ionBackButton', (event) => {
+  if (current) (event as BackButtonEvent).detail.register(101, () => undefined);
+});
+
+export const loading: Loading = {
+  show() {
+    if (current) return;
+    const ticket: Ticket = (current = { hidden: false });
+    void loadingController
+      .create({ message: 'Aguarde...', backdropDismiss: false, keyboardClose: true })
+      .then((overlay) => {
+        if (ticket.hidden) return overlay.remove();
+        ticket.overlay = overlay;
+        return overlay.present();
+      });
+  },
+  hide() {
+    const ticket = current;
+    current = null;
+    if (!ticket) return;
+    ticket.hidden = true;
+    void ticket.overlay?.dismiss();
+  },
+};
