@@ -7,6 +7,8 @@ const chromium = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Per port, so that runs on different ports do not clean each other's results.
+  outputDir: `test-results/playwright-${port}`,
   // The tests share one sandbox database, reset before each test.
   workers: 1,
   fullyParallel: false,
