@@ -124,3 +124,34 @@ describe('failure reaction', () => {
     expect(platform.system.openExternal).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('any answer', () => {
+  it('resolves, never rejects, and never shows two failure popups at once', async () => {
+    const fc = (await import('fast-check')).default;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.record({
+            status: fc.oneof(
+              fc.constantFrom(0, 200, 204, 404, 412, 500, 503),
+              fc.integer({ min: 0, max: 999 }),
+            ),
+            statusText: fc.string(),
+            body: fc.oneof(fc.jsonValue(), fc.constant(undefined)),
+          }),
+          { minLength: 1, maxLength: 8 },
+        ),
+        async (answers) => {
+          const { deps, server, popups } = createFakeDeps();
+          server.reply('GET /professionals', ...answers);
+          for (let i = 0; i < answers.length; i++) {
+            const result = await deps.services.professionalFactory.get(1);
+            expect(typeof result.ok).toBe('boolean');
+            expect(popups.open.length).toBeLessThanOrEqual(1);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
