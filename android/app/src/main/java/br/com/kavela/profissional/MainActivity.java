@@ -1,0 +1,5 @@
+package br.com.kavela.profissional;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
