@@ -27,12 +27,13 @@ const login = (body: unknown, headers: Record<string, string> = auth) =>
   app.inject({ method: 'POST', url: '/api/v1/professionals/login', headers, payload: body as object });
 
 describe('sandbox marketplace', () => {
-  it.each([{}, { authorization: 'Token token=wrong' }, { authorization: `Token token=${token}x` }])(
-    'refuses requests without the app token %j',
-    async (headers) => {
-      expect((await login(DEMO_LOGIN, headers)).statusCode).toBe(401);
-    },
-  );
+  it.each<Record<string, string>>([
+    {},
+    { authorization: 'Token token=wrong' },
+    { authorization: `Token token=${token}x` },
+  ])('refuses requests without the app token %j', async (headers) => {
+    expect((await login(DEMO_LOGIN, headers)).statusCode).toBe(401);
+  });
 
   it('signs in with the demo login, and refuses a wrong password or a hostile user name alike', async () => {
     const ok = await login({ ...DEMO_LOGIN, professionalAppVersion: '2.1' });
