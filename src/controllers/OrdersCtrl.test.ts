@@ -1,0 +1,410 @@
+import { describe, expect, it, vi } from 'vitest';
+import { OrdersCtrl, PAGE_SIZE } from './OrdersCtrl';
+import { createFakeDeps, settle } from '../testing/fakePlatform';
+import { SETTINGS } from '../app/constants';
+
+const GET = 'GET /professionals';
+const SCHEDULED = 'GET /professionals/7/scheduled_orders';
+const COMPANIES = 'GET /professionals/7/scheduled_companies';
+const AVAILABLE = 'GET /professionals/7/available_orders';
+const LISTS = [SCHEDULED, COMPANIES, AVAILABLE];
+
+const active = { id: 7, name: 'Ana', state: 2 };
+const order = (id: number, state = 'scheduled_with_professional') => ({ id, state, customer: { rate: 4 } });
+
+function setup(options: { stored?: unknown; parameters?: unknown } = {}) {
+  const fake = createFakeDeps();
+  const { stored, parameters } = { stored: { id: 7 }, ...options };
+  if (stored !== undefined) fake.platform.store.set('professional', stored);
+  if (parameters !== undefined) fake.platform.store.set('parameters', parameters);
+  const ctrl = new OrdersCtrl(fake.deps);
+  const enter = async () => {
+    ctrl.beforeEnter();
+    ctrl.enter();
+    await settle();
+  };
+  return Object.assign(fake, { ctrl, enter });
+}
+
+/** An active professional whose three lists answer with one entry each. */
+function withLists(fake: ReturnType<typeof setup>) {
+  fake.server.reply(GET, { body: { professional: active, pending_orders: null } });
+  fake.server.reply(SCHEDULED, { body: { scheduled_orders: [order(202), order(203)] } });
+  fake.server.reply(COMPANIES, { body: { scheduled_companies: [{ id: 1 }] } });
+  fake.server.reply(AVAILABLE, { body: { available_orders: [order(101, 'scheduled')] } });
+  return fake;
+}
+
+describe('dashboard entry', () => {
+  it.each([
+    [undefined, false],
+    [{}, false],
+    [{ show_company_orders: null }, false],
+    [{ show_company_orders: false }, false],
+    [{ show_company_orders: true }, true],
+  ])('opens with parameters %j on the corporate tab: %s', (parameters, corporate) => {
+    const { ctrl } = setup({ parameters });
+    ctrl.beforeEnter();
+    expect(ctrl.page.company_orders).toBe(corporate);
+  });
+
+  it('stores the fresh professional and hands a pending order over without asking for lists', async () => {
+    const fake = setup();
+    const professional = { id: 7, state: 2, extra: 'kept' };
+    fake.server.reply(GET, { body: { professional, pending_orders: { id: 301, state: 'paid' } } });
+    await fake.enter();
+    expect(fake.platform.log).toHaveBeenCalledWith('OrdersCtrl :: Enter');
+    expect(fake.server.sent(GET)[0].query.get('id')).toBe('7');
+    expect(fake.platform.store.get('professional')).toEqual(professional);
+    expect(fake.history).toEqual([{ state: 'app.show_order', params: { order_id: '301' } }]);
+    expect(fake.server.requests.map((r) => r.key)).toEqual([GET]);
+  });
+
+  it('asks for the three lists at once, and the first answer ends every spinner', async () => {
+    const fake = setup();
+    fake.server.reply(GET, { body: { professional: active } });
+    const held = LISTS.map((key) => fake.server.defer(key));
+    await fake.enter();
+    expect(fake.server.requests.map((r) => r.key)).toEqual([GET, ...LISTS]);
+    expect(fake.ctrl.page.isLoading).toBe(true);
+
+    held[2].release({ body: { available_orders: [order(101, 'scheduled')] } });
+    await settle();
+    expect(fake.ctrl.page.isLoading).toBe(false);
+    expect(fake.ctrl.page.available_orders).toHaveLength(1);
+    expect(fake.ctrl.isEmptyShown('scheduled_orders')).toBe(true);
+    expect(fake.ctrl.isEmptyShown('available_orders')).toBe(false);
+
+    held[0].release({ body: { scheduled_orders: [order(202)] } });
+    await settle();
+    expect(fake.ctrl.isEmptyShown('scheduled_orders')).toBe(false);
+  });
+
+  it.each([
+    [1, true, false],
+    [3, false, true],
+    [undefined, false, true],
+  ])(
+    'a professional in state %s asks for no list (notice %s, sections %s)',
+    async (state, notice, sections) => {
+      const fake = setup();
+      fake.server.reply(GET, { body: { professional: { id: 7, state } } });
+      await fake.enter();
+      expect(fake.server.requests.map((r) => r.key)).toEqual([GET]);
+      expect(fake.ctrl.isUnderReview).toBe(notice);
+      for (const corporate of [false, true]) {
+        fake.ctrl.page.company_orders = corporate;
+        expect(fake.ctrl.showsResidential || fake.ctrl.showsCorporate).toBe(sections);
+      }
+      expect(fake.ctrl.page.isLoading).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a failed get', { status: 500 }],
+    ['a get without a body', {}],
+    ['a get whose body is not a record', { body: [active] }],
+  ])('%s stores nothing and asks for nothing more', async (_case, answer) => {
+    const fake = setup({ stored: { id: 7, name: 'old' } });
+    fake.server.reply(GET, answer);
+    await fake.enter();
+    expect(fake.server.requests.map((r) => r.key)).toEqual([GET]);
+    expect(fake.platform.store.get('professional')).toEqual({ id: 7, name: 'old' });
+    expect(fake.ctrl.page.isLoading).toBe(true);
+  });
+
+  it('asks for nothing without a stored professional', async () => {
+    const fake = setup({ stored: undefined });
+    await fake.enter();
+    const complete = vi.fn();
+    fake.ctrl.doRefresh(complete);
+    await settle();
+    expect(fake.server.requests).toEqual([]);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('keeps a list and the spinners for an answer without a body, a missing list or a list that is not a list', async () => {
+    const fake = setup();
+    fake.server.reply(GET, { body: { professional: active } });
+    fake.server.reply(SCHEDULED, {});
+    fake.server.reply(COMPANIES, { body: { scheduled_companies: { id: 1 } } });
+    fake.server.reply(AVAILABLE, { body: { orders: [] } });
+    await fake.enter();
+    expect(fake.ctrl.page.isLoading).toBe(true);
+    expect([fake.ctrl.page.scheduled_orders, fake.ctrl.page.scheduled_companies]).toEqual([[], []]);
+  });
+
+  it('fills the lists on a refresh after a failed entry, beneath spinners that keep turning', async () => {
+    const fake = setup();
+    fake.server.reply(GET, { status: 503 }, { body: { professional: active, pending_orders: { id: 9 } } });
+    fake.server.reply(AVAILABLE, { body: { available_orders: [order(101, 'scheduled')] } });
+    await fake.enter();
+    fake.ctrl.doRefresh(vi.fn());
+    await settle();
+    expect(fake.ctrl.page.available_orders).toHaveLength(1);
+    expect(fake.ctrl.page.isLoading).toBe(true);
+    expect(fake.history).toEqual([]);
+  });
+
+  it('drops answers that arrive after the screen was left', async () => {
+    const fake = setup();
+    const held = fake.server.defer(GET);
+    fake.ctrl.enter();
+    fake.ctrl.leave();
+    held.release({ body: { professional: active, pending_orders: { id: 9 } } });
+    await settle();
+    expect([fake.history, fake.ctrl.page.professional]).toEqual([[], {}]);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  async function refreshing(corporate: boolean) {
+    const fake = withLists(setup());
+    await fake.enter();
+    fake.server.requests.length = 0;
+    fake.ctrl.page.company_orders = corporate;
+    const held = LISTS.map((key) => fake.server.defer(key));
+    const complete = vi.fn();
+    fake.ctrl.doRefresh(complete);
+    await settle();
+    const finish = async (index: number, answer = {}) => {
+      held[index].release(answer);
+      await settle();
+    };
+    return Object.assign(fake, { complete, finish });
+  }
+
+  it.each([
+    ['residential', false, 0, true],
+    ['residential', false, 1, false],
+    ['corporate', true, 0, false],
+    ['corporate', true, 1, true],
+    ['residential', false, 2, true],
+    ['corporate', true, 2, true],
+  ])('on the %s tab, the request %i finishing first ends it: %s', async (_tab, corporate, index, ends) => {
+    const fake = await refreshing(corporate);
+    expect(fake.server.requests.map((r) => r.key)).toEqual([GET, ...LISTS]);
+    await fake.finish(index, { status: 500 });
+    expect(fake.complete).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
+  it('reads the tab selected when a request finishes, and completes once', async () => {
+    const fake = await refreshing(true);
+    fake.ctrl.toggleOrderType();
+    await fake.finish(0, { body: { scheduled_orders: [] } });
+    expect(fake.complete).toHaveBeenCalledOnce();
+    await fake.finish(2);
+    expect(fake.complete).toHaveBeenCalledOnce();
+  });
+
+  it('replaces the lists without touching the spinners and ignores a pending order', async () => {
+    const fake = await refreshing(false);
+    fake.server.reply(GET, { body: { professional: active, pending_orders: { id: 9 } } });
+    await fake.finish(0, { body: { scheduled_orders: [order(204)] } });
+    expect(fake.ctrl.page.scheduled_orders.map((o) => o.id)).toEqual([204]);
+    expect(fake.ctrl.page.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a professional who is not active', { body: { professional: { id: 7, state: 1 } } }],
+    ['a failed get', { status: 0, statusText: '' }],
+  ])('completes after get for %s', async (_case, answer) => {
+    const fake = setup();
+    fake.server.reply(GET, answer);
+    const complete = vi.fn();
+    fake.ctrl.doRefresh(complete);
+    await settle();
+    expect(complete).toHaveBeenCalledOnce();
+    expect(fake.server.requests.map((r) => r.key)).toEqual([GET]);
+  });
+
+  it('is completed when the screen is left', async () => {
+    const fake = await refreshing(false);
+    fake.ctrl.leave();
+    expect(fake.complete).toHaveBeenCalledOnce();
+  });
+});
+
+describe('tabs and lists', () => {
+  it('flips the tab on a tap and sets it by the direction of a swipe', () => {
+    const { ctrl } = setup();
+    ctrl.toggleOrderType();
+    expect(ctrl.page.company_orders).toBe(true);
+    ctrl.toggleOrderType();
+    expect(ctrl.page.company_orders).toBe(false);
+    ctrl.onSwipeLeft();
+    ctrl.onSwipeLeft();
+    expect(ctrl.page.company_orders).toBe(true);
+    ctrl.onSwipeRight();
+    expect(ctrl.page.company_orders).toBe(false);
+  });
+
+  it('draws long lists a page at a time', () => {
+    const { ctrl } = setup();
+    ctrl.page.available_orders = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => order(i));
+    expect(ctrl.visible(ctrl.page.available_orders)).toHaveLength(PAGE_SIZE);
+    expect(ctrl.hasMore).toBe(true);
+    ctrl.page.company_orders = true;
+    expect(ctrl.hasMore).toBe(false);
+    ctrl.page.company_orders = false;
+    ctrl.showMore();
+    expect(ctrl.visible(ctrl.page.available_orders)).toHaveLength(PAGE_SIZE + 5);
+    expect(ctrl.hasMore).toBe(false);
+  });
+
+  it('shows each list its own fields of the service lines', () => {
+    const { ctrl } = setup();
+    const mixed = {
+      state: 'scheduled',
+      created_at: '2024-03-05T14:30:00-03:00',
+      customer: { first_name: 'Marina', last_name: 'Costa', rate: '4' },
+      address: { address: 'Rua Augusta', number: '1500', district: 'Consolação', city: 'São Paulo' },
+      services: [
+        { name: 'Manicure', value: 50 },
+        { service_name: 'Pedicure', service_value: '1234.5' },
+        { name: 'Gel', service_name: '', service_value: -3 },
+      ],
+    };
+    expect(ctrl.availableServices(mixed)).toEqual([
+      { name: 'Manicure', price: '' },
+      { name: '', price: 'R$ 1.234,50' },
+      { name: 'Gel', price: '-R$ 3,00' },
+    ]);
+    expect(ctrl.ownServices(mixed).map((row) => row.name)).toEqual(['Manicure', 'Pedicure', 'Gel']);
+    expect(ctrl.orderDate(mixed)).toBe('05 de março às 14:30');
+    expect(ctrl.customerName(mixed)).toBe('Marina Costa');
+    expect(ctrl.customerRate(mixed)).toBe(4);
+    expect(ctrl.orderAddress(mixed)).toBe('Rua Augusta, 1500, Consolação - São Paulo');
+    expect(ctrl.awaitsApproval(mixed)).toBe(true);
+    expect(ctrl.awaitsApproval({ ...mixed, state: 'scheduled_with_professional' })).toBe(false);
+  });
+
+  it.each([
+    [
+      'with lunch',
+      { lunch_begin: '2024-03-05T12:00:00-03:00', lunch_end: '2024-03-05T13:00:00-03:00' },
+      '12:00 às 13:00',
+    ],
+    ['without lunch', { lunch_begin: null }, undefined],
+  ])('shows a corporate day %s', (_case, lunch, lunchText) => {
+    const { ctrl } = setup();
+    const day = {
+      schedule_date: '2024-03-05T00:00:00-03:00',
+      schedule_hour_begin: '2024-03-05T08:00:00-03:00',
+      ...lunch,
+      company: { name: 'Acme', addresses: [{ address: 'Av. Paulista', number: 1000, city: 'São Paulo' }] },
+    };
+    expect(ctrl.dayText(day)).toBe('05 de março às 08:00');
+    expect(ctrl.lunchText(day)).toBe(lunchText);
+    expect(ctrl.companyAddress(day)).toBe('Av. Paulista, 1000,  - São Paulo');
+  });
+});
+
+describe('dashboard actions', () => {
+  it('hands the tapped order over in the parameters, keeping what else they hold', () => {
+    const fresh = setup();
+    fresh.ctrl.goToOrder(order(101));
+    expect(fresh.platform.store.get('parameters')).toEqual({ orders: { order: order(101) } });
+    expect(fresh.history).toEqual([{ state: 'app.order_details', params: {} }]);
+
+    const kept = setup({ parameters: { show_company_orders: true, orders: { order: order(1), other: 1 } } });
+    kept.ctrl.goToOrder(order(202));
+    expect(kept.platform.store.get('parameters')).toEqual({
+      show_company_orders: true,
+      orders: { order: order(202) },
+    });
+  });
+
+  async function cancelling(confirmed: boolean, answer = {}) {
+    const fake = withLists(setup());
+    await fake.enter();
+    fake.server.reply('PATCH /orders/cancel', answer);
+    const done = fake.ctrl.cancelOrder(fake.ctrl.page.scheduled_orders[0]);
+    const popup = fake.popups.open[0];
+    fake.popups.closeTop(confirmed);
+    await done;
+    return Object.assign(fake, { popup });
+  }
+
+  it('asks before cancelling and sends nothing on "Não"', async () => {
+    const fake = await cancelling(false);
+    expect(fake.popup).toMatchObject({
+      kind: 'confirm',
+      header: 'Cancelar Atendimento',
+      message: 'Deseja realmente cancelar este atendimento?',
+      okText: 'Sim',
+      cancelText: 'Não',
+    });
+    expect(fake.server.sent('PATCH /orders/cancel')).toEqual([]);
+  });
+
+  it('cancels on "Sim" without the overlay and removes that very entry', async () => {
+    const fake = await cancelling(true);
+    expect(fake.server.sent('PATCH /orders/cancel')[0].json).toMatchObject({
+      id: 202,
+      canceled_by: 'by_professional',
+    });
+    expect(fake.loadingLog).toEqual([]);
+    expect(fake.ctrl.page.scheduled_orders.map((o) => o.id)).toEqual([203]);
+  });
+
+  it('keeps the order when the cancel fails', async () => {
+    const fake = await cancelling(true, { status: 422 });
+    expect(fake.ctrl.page.scheduled_orders.map((o) => o.id)).toEqual([202, 203]);
+  });
+
+  it('removes nothing when a refresh replaced the list during the cancel', async () => {
+    const fake = withLists(setup());
+    await fake.enter();
+    const held = fake.server.defer('PATCH /orders/cancel');
+    const done = fake.ctrl.cancelOrder(fake.ctrl.page.scheduled_orders[0]);
+    fake.popups.closeTop(true);
+    await settle();
+    fake.server.reply(SCHEDULED, { body: { scheduled_orders: [order(202), order(203)] } });
+    fake.ctrl.doRefresh(vi.fn());
+    await settle();
+    held.release({ body: {} });
+    await done;
+    expect(fake.ctrl.page.scheduled_orders.map((o) => o.id)).toEqual([202, 203]);
+  });
+
+  it('opens a corporate day by its id', () => {
+    const fake = setup();
+    fake.ctrl.goToScheduleDate(2);
+    expect(fake.history).toEqual([{ state: 'app.scheduled_orders', params: { schedulable_date_id: '2' } }]);
+  });
+
+  it.each([
+    ['no company', {}],
+    ['no addresses', { company: { name: 'Banco' } }],
+    ['an empty list', { company: { addresses: [] } }],
+    ['addresses that are not a list', { company: { addresses: { city: 'São Paulo' } } }],
+  ])('"Mapa" does nothing for a day with %s', (_case, day) => {
+    const fake = setup();
+    fake.ctrl.page.scheduled_companies = [day];
+    fake.ctrl.openMap(0);
+    expect(fake.platform.system.openExternal).not.toHaveBeenCalled();
+    expect(fake.ctrl.page.verbose_address).toBe('');
+  });
+
+  it('"Mapa" opens the first address by its verbose text, without geocoding', () => {
+    const fake = setup();
+    const paulista = {
+      address: 'Avenida Paulista',
+      number: '1000',
+      address_continued: '10º andar',
+      district: 'Bela Vista',
+      city: 'São Paulo',
+      zip: '01310-100',
+    };
+    fake.ctrl.page.scheduled_companies = [{ company: { addresses: [paulista, { city: 'Rio' }] } }];
+    fake.ctrl.openMap(0);
+    expect(fake.ctrl.page.verbose_address).toBe(
+      'Avenida Paulista, 1000 - 10º andar, Bela Vista, São Paulo, 01310-100',
+    );
+    expect(fake.platform.system.openExternal).toHaveBeenCalledWith(
+      `${SETTINGS.mapsHost}/maps?daddr=Avenida%20Paulista,%201000%20-%2010%C2%BA%20andar,%20Bela%20Vista,%20S%C3%A3o%20Paulo,%2001310-100`,
+    );
+    expect(fake.server.requests).toEqual([]);
+  });
+});
