@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { expect, sandbox, screen, signIn, test } from './fixtures';
+
+const LIST_ROUTE = '/professionals/1/scheduled_company_orders';
+const EMPTY = 'Ainda não há agendamentos deste tipo.';
+
+const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name });
+const orders = (page: Page) => screen(page).locator('li.order');
+const headings = (page: Page) => screen(page).locator('li.order .heading');
+
+/** Drags the mouse across the middle of the content, horizontally. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = await screen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content on screen');
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+async function openAcmeDay(page: Page) {
+  await signIn(page);
+  await page.goto('/app/scheduled_orders/1');
+  await expect(orders(page)).toHaveCount(3);
+}
+
+test('the Acme day sorts its orders into scheduled and fit-in tabs, by tap and by swipe', async ({
+  page,
+}) => {
+  await openAcmeDay(page);
+  await expect(tab(page, 'AGENDADOS')).toHaveAttribute('aria-selected', 'true');
+  await expect(headings(page)).toHaveText([/^\d\d\/\d\d às 09:00$/, /^\d\d\/\d\d às 10:30$/, /às 00:01$/]);
+  const first = orders(page).first();
+  await expect(first).toContainText('Acme Tecnologia');
+  await expect(first).toContainText('Paula Rocha');
+  await expect(first).toContainText('R$ 50,00');
+  await expect(first.getByRole('img', { name: 'Avaliação: 3 de 5' })).toBeVisible();
+
+  await tab(page, 'LISTA DE ENCAIXE').click();
+  await expect(tab(page, 'LISTA DE ENCAIXE')).toHaveAttribute('aria-selected', 'true');
+  // 00:00 and 00:00:30 São Paulo time are both fit-in orders.
+  await expect(headings(page)).toHaveText([
+    /^\d\d\/\d\d - Lista de Encaixe$/,
+    /^\d\d\/\d\d - Lista de Encaixe$/,
+  ]);
+
+  await swipe(page, 'right');
+  await expect(tab(page, 'AGENDADOS')).toHaveAttribute('aria-selected', 'true');
+  await expect(orders(page)).toHaveCount(3);
+  await swipe(page, 'left');
+  await expect(tab(page, 'LISTA DE ENCAIXE')).toHaveAttribute('aria-selected', 'true');
+  await expect(orders(page)).toHaveCount(2);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+});
+
+test('a subscription order lists its services without prices; an empty tab says so', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/app/scheduled_orders/2');
+  await expect(orders(page)).toHaveCount(1);
+  await expect(orders(page)).toContainText('Banco Horizonte');
+  await expect(orders(page)).toContainText('Manicure');
+  await expect(orders(page)).not.toContainText('R$');
+  await expect(screen(page)).not.toContainText(EMPTY);
+  await tab(page, 'LISTA DE ENCAIXE').click();
+  await expect(orders(page)).toHaveCount(0);
+  await expect(screen(page)).toContainText(EMPTY);
+});
+
+test('a failed refresh closes the refresher and keeps the list', async ({ page }) => {
+  await openAcmeDay(page);
+  await sandbox.fault(page, LIST_ROUTE, { status: 500, body: { message: 'Falha simulada.' } });
+  const box = await screen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content on screen');
+  const failed = page.waitForResponse((r) => r.url().includes(LIST_ROUTE));
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+  await page.mouse.up();
+  expect((await failed).status()).toBe(500);
+  await expect(page.getByRole('alertdialog')).toContainText('Falha simulada.');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(orders(page)).toHaveCount(3);
+});
