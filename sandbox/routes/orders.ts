@@ -1,4 +1,101 @@
 // The dashboard's lists, accepting, arriving and cancelling.
-import type { RouteModule } from '../context';
+import { idParam, input, type RouteModule } from '../context';
+import { orderJson, scheduleJson } from '../records';
 
-export const orderRoutes: RouteModule = () => undefined;
+type Row = Record<string, unknown>;
+type ByProfessional = { Params: { professional_id: string } };
+
+const RUNNING_STATES = ['service_in_progress', 'payment_sent', 'paid'];
+const NOT_CANCELLABLE = ['payment_sent', 'paid'];
+
+export const orderRoutes: RouteModule = (api, { db, urls }) => {
+  const professionalById = db.prepare('SELECT id FROM professionals WHERE id = ?');
+  const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const ordersOf = (sql: string, ...values: unknown[]) =>
+    (db.prepare(sql).all(...values) as Row[]).map(({ id }) => orderJson(db, urls, id));
+
+  const notFound = (what: string) => ({ message: `${what} não encontrado.` });
+
+  /** The professional named in the path, or undefined when there is none. */
+  const professionalOf = (value: unknown) => {
+    const id = idParam(value);
+    return id !== undefined && professionalById.get(id) ? id : undefined;
+  };
+
+  api.get<ByProfessional>('/professionals/:professional_id/available_orders', async (request, reply) => {
+    if (professionalOf(request.params.professional_id) === undefined)
+      return reply.code(404).send(notFound('Profissional'));
+    return {
+      available_orders: ordersOf(
+        `SELECT id FROM orders WHERE state = 'scheduled' AND professional_id IS NULL
+           AND schedulable_date_id IS NULL ORDER BY created_at, id`,
+      ),
+    };
+  });
+
+  api.get<ByProfessional>('/professionals/:professional_id/scheduled_orders', async (request, reply) => {
+    const id = professionalOf(request.params.professional_id);
+    if (id === undefined) return reply.code(404).send(notFound('Profissional'));
+    return {
+      scheduled_orders: ordersOf(
+        `SELECT id FROM orders WHERE professional_id = ? AND schedulable_date_id IS NULL
+           AND state IN ('scheduled', 'scheduled_with_professional') ORDER BY created_at, id`,
+        id,
+      ),
+    };
+  });
+
+  api.get<ByProfessional>('/professionals/:professional_id/scheduled_companies', async (request, reply) => {
+    const id = professionalOf(request.params.professional_id);
+    if (id === undefined) return reply.code(404).send(notFound('Profissional'));
+    const days = db
+      .prepare('SELECT * FROM company_schedules WHERE professional_id = ? ORDER BY schedule_date, id')
+      .all(id) as Row[];
+    return { scheduled_companies: days.map((day) => scheduleJson(db, urls, day, false)) };
+  });
+
+  // Only one professional gets an order: the answer names it only for the one who took it.
+  api.post('/professionals/accept_order', async (request, reply) => {
+    const { order_id, professional_id } = input(request);
+    const professionalId = professionalOf(professional_id);
+    if (professionalId === undefined) return reply.code(404).send(notFound('Profissional'));
+    const orderId = idParam(order_id);
+    if (orderId === undefined || !orderById.get(orderId)) return reply.code(404).send(notFound('Pedido'));
+    const { changes } = db
+      .prepare(
+        `UPDATE orders SET professional_id = ?, state = 'scheduled_with_professional',
+           order_state = 'scheduled_with_professional'
+         WHERE id = ? AND state = 'scheduled' AND (professional_id IS NULL OR professional_id = ?)`,
+      )
+      .run(professionalId, orderId, professionalId);
+    return changes === 1 ? { id: orderId } : { message: 'Este pedido já foi aceito por outra profissional.' };
+  });
+
+  api.post('/professionals/arrive', async (request, reply) => {
+    const orderId = idParam(input(request).order_id);
+    const order = orderId === undefined ? undefined : (orderById.get(orderId) as Row | undefined);
+    if (!order) return reply.code(404).send(notFound('Pedido'));
+    if (order.state === 'scheduled_with_professional') {
+      db.prepare(
+        `UPDATE orders SET state = 'service_in_progress', order_state = 'service_in_progress' WHERE id = ?`,
+      ).run(orderId);
+      return { success: true };
+    }
+    return { success: RUNNING_STATES.includes(String(order.state)) };
+  });
+
+  api.patch('/orders/cancel', async (request, reply) => {
+    const { id, canceled_by } = input(request);
+    const orderId = idParam(id);
+    const order = orderId === undefined ? undefined : (orderById.get(orderId) as Row | undefined);
+    if (!order) return reply.code(404).send(notFound('Pedido'));
+    const state = String(order.state);
+    if (state.startsWith('canceled') || NOT_CANCELLABLE.includes(state))
+      return reply.code(422).send({ message: 'Este pedido não pode mais ser cancelado.' });
+    db.prepare(
+      `UPDATE orders SET state = 'canceled_by_professional', order_state = 'canceled_by_professional',
+         canceled_by = ? WHERE id = ?`,
+    ).run(typeof canceled_by === 'string' ? canceled_by : null, orderId);
+    return { id: orderId, state: 'canceled_by_professional' };
+  });
+};

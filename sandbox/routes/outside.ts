@@ -48,7 +48,9 @@ export function outsideRoutes(app: FastifyInstance, { db, config }: Context): vo
 
   // Knows the addresses of the demo data; any other address has no results.
   app.get('/maps/api/geocode/json', async (request) => {
-    const { address } = request.query as { address?: string };
+    const { address, key } = request.query as { address?: string; key?: string };
+    if (!key)
+      return { status: 'REQUEST_DENIED', error_message: 'The request is missing an API key.', results: [] };
     const rows = db.prepare('SELECT * FROM addresses WHERE lat IS NOT NULL').all() as Row[];
     const found = rows.find(
       (r) =>
