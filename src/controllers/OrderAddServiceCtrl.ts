@@ -1,0 +1,67 @@
+import { reactive } from 'vue';
+import { ScreenCtrl } from './screen';
+import { money } from '../helpers/format';
+import { field, list, record, text, type ServiceOffer } from '../services/records';
+
+const byNumericId = (a: string, b: string) => Number(a) - Number(b) || a.localeCompare(b);
+
+/** Adds services from the professional's own offer to the running order. */
+export class OrderAddServiceCtrl extends ScreenCtrl {
+  readonly page = reactive({
+    services: [] as ServiceOffer[],
+    /** Ticks by offer id; an offer ticked and unticked again stays here as false. */
+    selectedServices: {} as Record<string, boolean>,
+  });
+  order_id: unknown;
+
+  override enter(): void {
+    const order = this.deps.shell.state.orderToDetail;
+    this.order_id = field(order, 'id');
+    this.page.services = list(field(field(order, 'professional'), 'services'));
+  }
+
+  goBack(): void {
+    this.deps.shell.goBack();
+  }
+
+  isSelected(offer: ServiceOffer): boolean {
+    return this.page.selectedServices[String(offer.id)] === true;
+  }
+
+  select(offer: ServiceOffer, ticked: boolean): void {
+    this.page.selectedServices[String(offer.id)] = ticked;
+  }
+
+  offerText(offer: ServiceOffer): string {
+    return `${money(offer.value)} - ${text(offer.name)}`;
+  }
+
+  /** The ticked offer ids, as texts, in ascending order of id. */
+  get selectedIds(): string[] {
+    const selected = this.page.selectedServices;
+    return Object.keys(selected)
+      .filter((id) => selected[id])
+      .sort(byNumericId);
+  }
+
+  async save(): Promise<void> {
+    const { shell, services, platform } = this.deps;
+    const ids = this.selectedIds;
+    if (ids.length === 0) {
+      void platform.popups.alert('Escolha ao menos um serviço');
+      return;
+    }
+    shell.showLoading();
+    const result = await services.orderService.addServices({ order_id: this.order_id, services_ids: ids });
+    if (!this.shown) return;
+    shell.hideLoading();
+    if (!result.ok) return;
+    this.page.selectedServices = {};
+    const order = record(shell.state.orderToDetail);
+    if (order) {
+      order.order_services = field(result.body, 'order_services');
+      order.total_price = field(result.body, 'total_value');
+    }
+    platform.nav.go('app.show_order', { order_id: text(this.order_id) });
+  }
+}

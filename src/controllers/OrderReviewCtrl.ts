@@ -1,0 +1,106 @@
+import { reactive } from 'vue';
+import { ScreenCtrl } from './screen';
+import type { Params } from '../helpers/request';
+import { field, text, type Order } from '../services/records';
+
+export const PICTURE_SETTINGS = {
+  quality: 75,
+  width: 300,
+  height: 300,
+  allowEditing: true,
+  saveToGallery: false,
+} as const;
+
+/**
+ * Above Ionic's navigation (0) and the root guard (10), below the open menu (99) and overlays (100),
+ * so that those still close first.
+ */
+export const SWALLOW_BACK_PRIORITY = 50;
+
+interface Review {
+  rate?: number;
+  comment?: string | null;
+}
+
+/** The customer review that closes an order's road; it cannot be left backwards. */
+export class OrderReviewCtrl extends ScreenCtrl {
+  readonly max = 5;
+  readonly page = reactive({
+    review: {} as Review,
+    order: undefined as Order | undefined,
+    imageURI: undefined as string | undefined,
+  });
+  private withdrawBack: (() => void) | undefined;
+
+  override enter(): void {
+    const { shell, platform } = this.deps;
+    this.page.review = {};
+    this.page.order = shell.state.orderToDetail;
+    this.withdrawBack = platform.backButton.register(SWALLOW_BACK_PRIORITY, () => undefined);
+    platform.nav.setSwipeBack(false);
+  }
+
+  override leave(): void {
+    super.leave();
+    this.withdrawBack?.();
+    this.deps.platform.nav.setSwipeBack(true);
+  }
+
+  get customerPicture(): string | undefined {
+    return (
+      this.page.imageURI ?? (text(field(field(this.page.order, 'customer'), 'picture_url')) || undefined)
+    );
+  }
+
+  /** The camera icon stands on the badge until a photo has been taken. */
+  get showCameraIcon(): boolean {
+    return this.page.imageURI === undefined;
+  }
+
+  setRate(rate: number): void {
+    this.page.review.rate = rate;
+  }
+
+  toggleMenu(): void {
+    this.deps.shell.toggleLeftSideMenu();
+  }
+
+  async takePicture(): Promise<void> {
+    const { platform, services } = this.deps;
+    let base64: string;
+    try {
+      base64 = await platform.camera.takePicture(PICTURE_SETTINGS);
+    } catch {
+      return;
+    }
+    if (!this.shown) return;
+    const picture = `data:image/jpeg;base64,${base64}`;
+    this.page.imageURI = picture;
+    const order = this.page.order;
+    if (!order) return;
+    const result = await services.orderService.sendPhoto({ id: order.id, picture });
+    const stored = result.ok ? text(field(result.body, 'picture_url')) : '';
+    if (this.shown && stored !== '') this.page.imageURI = stored;
+  }
+
+  async finish(): Promise<void> {
+    const { shell, services, platform } = this.deps;
+    const { rate, comment } = this.page.review;
+    if (rate === undefined) {
+      void platform.popups.alert('Ops!', 'Por favor, avalie o cliente');
+      return;
+    }
+    const order = this.page.order;
+    if (!order) return;
+    const review: Params = { order_id: order.id, customer_id: field(order.customer, 'id'), rating: rate };
+    if (typeof comment === 'string') review.comment = comment.trim();
+    shell.showLoading();
+    const result = await services.customerService.review(review);
+    if (!this.shown) return;
+    if (result.ok) {
+      void platform.popups.alert('Pedido finalizado com sucesso!');
+      shell.cleanOrderAndGoBack();
+    }
+    shell.hideLoading();
+  }
+}

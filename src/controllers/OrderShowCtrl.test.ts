@@ -1,0 +1,354 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BAD_ORDER_MESSAGE,
+  OrderShowCtrl,
+  PAY_FAILED_MESSAGE,
+  PAYMENT_REFUSED_MESSAGE,
+} from './OrderShowCtrl';
+import { createFakeDeps } from '../testing/fakePlatform';
+import type { HttpResponse } from '../platform/http';
+
+const POLL = 'GET /professionals/active_order';
+
+const runningOrder = (changes: Record<string, unknown> = {}) => ({
+  id: 301,
+  state: 'service_in_progress',
+  orderState: 'service_in_progress',
+  verbose_state: 'Em atendimento',
+  payment_type: 'credit',
+  tip_value: null,
+  total_price: 230,
+  customer: { id: 3, first_name: 'Renata', last_name: 'Melo', mobile_phone: '(11) 98888-3333' },
+  order_services: [
+    { id: 7, service_name: 'Limpeza de pele', service_value: 150 },
+    { id: 8, service_name: 'Esmaltação em gel', service_value: 80 },
+  ],
+  ...changes,
+});
+
+type Setup = { orderId?: string; answer?: unknown; reply?: Partial<HttpResponse> };
+
+/** A screen entered for order `orderId`, whose poll gets `reply`, or `answer` as its body. */
+function setup(options: Setup = {}) {
+  const { orderId = '301', reply } = options;
+  const fake = createFakeDeps();
+  fake.shell.state.professional = { id: 3 };
+  fake.server.reply(POLL, reply ?? { body: 'answer' in options ? options.answer : runningOrder() });
+  const ctrl = new OrderShowCtrl(fake.deps, { order_id: orderId });
+  ctrl.beforeEnter();
+  ctrl.enter();
+  return Object.assign(fake, { ctrl });
+}
+
+/** Lets `ms` of poll time pass, with every answer that falls due handled. */
+const wait = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
+const headers = (fake: ReturnType<typeof setup>) => fake.popups.shown.map((p) => [p.header, p.message]);
+const states = (fake: ReturnType<typeof setup>) => fake.history.map((h) => h.state);
+
+async function enterWaitingMode(fake: ReturnType<typeof setup>) {
+  await wait();
+  fake.server.reply('POST /orders/pay', { body: {} });
+  await fake.ctrl.pay();
+}
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+describe('service in progress: the poll', () => {
+  it('shows the overlay, asks at once and then every 5 seconds, one request per tick', async () => {
+    const fake = setup();
+    expect(fake.loadingLog).toEqual(['show']);
+    expect(fake.server.sent(POLL)).toHaveLength(1);
+    expect(fake.shell.state.checkOrdersInterval).toBeDefined();
+    await wait(4999);
+    expect(fake.server.sent(POLL)).toHaveLength(1);
+    await wait(1);
+    expect(fake.server.sent(POLL)).toHaveLength(2);
+    await wait(10_000);
+    expect(fake.server.sent(POLL)).toHaveLength(4);
+    const query = fake.server.sent(POLL)[0].query;
+    expect([query.get('professional_id'), query.get('order_id')]).toEqual(['3', '301']);
+  });
+
+  it('stops when the shell cancels it at a navigation, and when the screen is left', async () => {
+    const byShell = setup();
+    byShell.shell.cancelPoll();
+    await wait(20_000);
+    expect(byShell.server.sent(POLL)).toHaveLength(1);
+
+    const byLeaving = setup();
+    byLeaving.ctrl.leave();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the shell professional', { id: 3 }, { scheduled_orders: { professional_id: 9 } }, '3'],
+    ['the professional a service was started for', null, { scheduled_orders: { professional_id: 9 } }, '9'],
+    ['0 without either', null, { orders_tab: 1 }, '0'],
+  ])('asks for %s', async (_case, professional, parameters, expected) => {
+    const fake = createFakeDeps();
+    if (professional) fake.shell.state.professional = professional;
+    fake.platform.store.set('parameters', parameters);
+    new OrderShowCtrl(fake.deps, { order_id: '301' }).enter();
+    expect(fake.server.sent(POLL)[0].query.get('professional_id')).toBe(expected);
+  });
+
+  it('matches an answer by the value of its id and replaces the current order whole', async () => {
+    const fake = setup({ orderId: '42', answer: runningOrder({ id: 42 }) });
+    fake.shell.state.orderToDetail = { id: 42, local: true };
+    await wait();
+    expect(fake.shell.state.orderToDetail).toEqual(runningOrder({ id: 42 }));
+    expect([fake.loadingShown, fake.ctrl.emptyOrder, fake.ctrl.firstLoad]).toEqual([false, 0, false]);
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['another order', runningOrder({ id: 302 })],
+    ['a text that is not JSON', '<html>oops</html>'],
+    ['no body', undefined],
+    ['a list', [runningOrder()]],
+  ])(
+    'counts %s as a mismatch: ten leave the screen as it was, the 11th raises the popup',
+    async (_c, body) => {
+      const fake = setup({ answer: body });
+      await wait(9 * 5000);
+      expect(fake.ctrl.emptyOrder).toBe(10);
+      expect([fake.loadingShown, fake.popups.shown.length]).toEqual([true, 0]);
+      await wait(5000);
+      expect(fake.loadingShown).toBe(false);
+      expect(headers(fake)).toEqual([['Que pena!', BAD_ORDER_MESSAGE]]);
+      await wait(5000);
+      expect(fake.popups.shown).toHaveLength(1);
+      fake.popups.closeTop();
+      await wait();
+      expect(states(fake)).toEqual(['app.orders']);
+    },
+  );
+
+  it('starts the count again after a matching answer', async () => {
+    const fake = setup({ answer: {} });
+    await wait(9 * 5000);
+    fake.server.reply(POLL, { body: runningOrder() }, { body: {} });
+    await wait(11 * 5000);
+    expect(fake.ctrl.emptyOrder).toBe(10);
+    expect(fake.popups.shown).toEqual([]);
+  });
+
+  it('leaves everything alone after a failed poll request, and keeps polling', async () => {
+    const fake = setup({ reply: { status: 503 } });
+    await wait(5000);
+    expect([fake.ctrl.emptyOrder, fake.loadingShown, fake.shell.state.orderToDetail]).toEqual([
+      0,
+      true,
+      undefined,
+    ]);
+    fake.server.reply(POLL, { body: runningOrder() });
+    await wait(5000);
+    expect(fake.loadingShown).toBe(false);
+  });
+
+  it('drops answers that arrive after the screen was left', async () => {
+    const fake = setup({ answer: {} });
+    const late = fake.server.defer(POLL);
+    await wait(10 * 5000);
+    fake.ctrl.leave();
+    expect(late.pending).toBe(10);
+    while (late.pending) late.release({ body: runningOrder({ state: 'canceled_by_user' }) });
+    await wait();
+    expect([fake.popups.shown, fake.shell.state.orderToDetail, fake.loadingLog]).toEqual([
+      [],
+      undefined,
+      ['show'],
+    ]);
+  });
+});
+
+describe('service in progress: the load step', () => {
+  it.each([
+    ['"10.0"', '10.0', '10.0'],
+    ['null', null, ''],
+    ['an absent tip', undefined, ''],
+    ['the number 10', 10, 10],
+  ])('takes the tip selection from the first answer only: %s', async (_case, tip, selected) => {
+    const fake = setup({ answer: runningOrder({ tip_value: tip }) });
+    await wait();
+    expect(fake.ctrl.tip.value).toBe(selected);
+    fake.server.reply(POLL, { body: runningOrder({ tip_value: '50.0' }) });
+    await wait(5000);
+    expect(fake.ctrl.tip.value).toBe(selected);
+  });
+
+  it.each([
+    ['credit', 'service_in_progress', true, true, 'Fazer Pagamento'],
+    ['credit', 'payment_sent', true, false, 'Fazer Pagamento'],
+    ['subscription', 'service_in_progress', false, false, 'Concluir Atendimento'],
+  ])('a %s order in %s: prices %s, add service %s, %s', async (payment, state, prices, add, label) => {
+    const fake = setup({ answer: runningOrder({ payment_type: payment, state }) });
+    expect(fake.ctrl.page.show_prices).toBe(false);
+    await wait();
+    expect([fake.ctrl.page.show_prices, fake.ctrl.showAddService, fake.ctrl.payLabel]).toEqual([
+      prices,
+      add,
+      label,
+    ]);
+  });
+
+  it.each([
+    ['service_in_progress', false, false],
+    ['waiting_for_service', true, true],
+    ['payment_sent', true, false],
+    ['paid', false, false],
+  ])('with orderState %s the pay button is disabled: %s, cancel enabled: %s', (value, payOff, cancelOn) => {
+    const fake = setup();
+    fake.shell.state.orderToDetail = runningOrder({ orderState: value });
+    expect([fake.ctrl.payDisabled, fake.ctrl.canCancel]).toEqual([payOff, cancelOn]);
+  });
+
+  type Case = [
+    mode: 'normal' | 'waiting',
+    state: unknown,
+    overlay: boolean,
+    popup: string[] | null,
+    review: boolean,
+  ];
+  const BAD = ['Que pena!', BAD_ORDER_MESSAGE];
+  const REFUSED = ['Ops!', PAYMENT_REFUSED_MESSAGE];
+  it.each<Case>([
+    ['normal', 'service_in_progress', false, null, false],
+    ['normal', 'payment_sent', false, null, false],
+    ['normal', 'paid', false, null, false],
+    ['normal', 'waiting_for_service', false, BAD, false],
+    ['normal', 'canceled_by_user', false, BAD, false],
+    ['normal', 'payment_refused', false, BAD, false],
+    ['normal', undefined, false, BAD, false],
+    ['waiting', 'paid', false, null, true],
+    ['waiting', 'payment_sent', true, null, false],
+    ['waiting', 'service_in_progress', true, null, false],
+    ['waiting', 'canceled_by_timeout', true, null, false],
+    ['waiting', 'waiting_customer_choose_professional', true, null, false],
+    ['waiting', '', true, null, false],
+    ['waiting', undefined, true, null, false],
+    ['waiting', 'payment_refused', false, REFUSED, false],
+  ])('%s mode, state %j: overlay %s, popup %j, review %s', async (mode, state, overlay, popup, review) => {
+    const fake = setup();
+    if (mode === 'waiting') await enterWaitingMode(fake);
+    else await wait();
+    fake.shell.showLoading();
+    fake.ctrl.loadOrder(runningOrder({ state }));
+    await wait();
+    expect(fake.loadingShown).toBe(overlay);
+    expect(headers(fake)).toEqual(popup ? [popup] : []);
+    expect(states(fake)).toEqual(review ? ['app.order_review'] : []);
+  });
+
+  it('shows the payment-failure alert once per payment request, and opens the review when it closes', async () => {
+    const fake = setup();
+    await enterWaitingMode(fake);
+    fake.ctrl.loadOrder(runningOrder({ state: 'payment_refused' }));
+    fake.ctrl.loadOrder(runningOrder({ state: 'payment_refused' }));
+    expect(fake.popups.shown).toHaveLength(1);
+    expect(fake.shell.state.shouldShowPopup).toBe(false);
+    fake.popups.closeTop();
+    await wait();
+    expect(states(fake)).toEqual(['app.order_review']);
+  });
+});
+
+describe('service in progress: the actions', () => {
+  it('removes a line at once, before the answer, and then takes the new total', async () => {
+    const fake = setup();
+    await wait();
+    const answer = fake.server.defer('PATCH /orders/remove_service');
+    void fake.ctrl.removeService(7);
+    expect(fake.ctrl.lines.map((l) => l.id)).toEqual([8]);
+    expect([fake.ctrl.canRemove, fake.loadingShown]).toEqual([false, true]);
+    expect(fake.server.sent('PATCH /orders/remove_service')[0].json).toMatchObject({
+      id: 301,
+      service_id: 7,
+    });
+    answer.release({ body: { total_value: 80 } });
+    await wait();
+    expect([fake.shell.state.orderToDetail?.total_price, fake.loadingShown]).toEqual([80, false]);
+  });
+
+  it('keeps the removal on screen when it fails, and leaves the last line alone', async () => {
+    const fake = setup();
+    await wait();
+    fake.server.reply('PATCH /orders/remove_service', { status: 500 });
+    await fake.ctrl.removeService(7);
+    expect([fake.ctrl.lines.length, fake.shell.state.orderToDetail?.total_price]).toEqual([1, 230]);
+    expect(fake.loadingShown).toBe(false);
+    await fake.ctrl.removeService(8);
+    expect(fake.server.sent('PATCH /orders/remove_service')).toHaveLength(1);
+  });
+
+  it('sets the tip and takes the total and the tip of the answer; a failure keeps the selection', async () => {
+    const fake = setup();
+    await wait();
+    fake.server.reply('POST /orders/set_tip', { body: { total_value: 245, tip_value: '15.0' } });
+    await fake.ctrl.addTip('15.0');
+    expect(fake.server.sent('POST /orders/set_tip')[0].json).toMatchObject({ id: 301, value: '15.0' });
+    expect(fake.shell.state.orderToDetail).toMatchObject({ total_price: 245, tip_value: '15.0' });
+    fake.server.reply('POST /orders/set_tip', { status: 500 });
+    await fake.ctrl.addTip('');
+    expect([fake.ctrl.tip.value, fake.loadingShown]).toEqual(['', false]);
+    expect(fake.shell.state.orderToDetail).toMatchObject({ total_price: 245, tip_value: '15.0' });
+  });
+
+  it('keeps normal mode after a failed payment request: the alert, no overlay, no review', async () => {
+    const fake = setup();
+    await wait();
+    fake.server.reply('POST /orders/pay', { status: 422, body: { message: 'x' } });
+    await fake.ctrl.pay();
+    expect(headers(fake)).toEqual([['Ops!', PAY_FAILED_MESSAGE]]);
+    expect([fake.loadingShown, fake.ctrl.waiting_for_payment_confirmation]).toEqual([false, false]);
+    fake.ctrl.loadOrder(runningOrder({ state: 'paid' }));
+    expect(states(fake)).toEqual([]);
+  });
+
+  it('keeps the overlay after an accepted payment until the poll reports it paid', async () => {
+    const fake = setup();
+    await enterWaitingMode(fake);
+    expect(fake.server.sent('POST /orders/pay')[0].json).toMatchObject({ id: 301 });
+    expect([fake.loadingShown, fake.shell.state.shouldShowPopup]).toEqual([true, true]);
+    fake.server.reply(POLL, { body: runningOrder({ state: 'payment_sent' }) });
+    await wait(5000);
+    expect(fake.loadingShown).toBe(true);
+    fake.server.reply(POLL, { body: runningOrder({ state: 'paid' }) });
+    await wait(5000);
+    expect([fake.loadingShown, states(fake)]).toEqual([false, ['app.order_review']]);
+  });
+
+  it.each([
+    ['succeeds', { body: {} }],
+    ['fails', { status: 500 }],
+  ])(
+    'cancels after the confirmation and returns to the orders list when the request %s',
+    async (_c, reply) => {
+      const fake = setup({ answer: runningOrder({ orderState: 'waiting_for_service' }) });
+      await wait();
+      fake.server.reply('PATCH /orders/cancel', reply);
+      const cancelling = fake.ctrl.cancelOrder();
+      expect(fake.popups.open[0]).toMatchObject({
+        kind: 'confirm',
+        header: 'Tem certeza?',
+        message: 'Deseja cancelar este atendimento?',
+        cancelText: 'Cancelar',
+      });
+      fake.popups.closeTop(true);
+      await cancelling;
+      const sent = fake.server.sent('PATCH /orders/cancel')[0].json;
+      expect(sent).toEqual({ id: 301 });
+      expect([fake.loadingShown, states(fake)]).toEqual([false, ['app.orders']]);
+    },
+  );
+
+  it('does nothing when the cancellation is dismissed', async () => {
+    const fake = setup({ answer: runningOrder({ orderState: 'waiting_for_service' }) });
+    await wait();
+    const cancelling = fake.ctrl.cancelOrder();
+    fake.popups.closeTop(false);
+    await cancelling;
+    expect([fake.server.sent('PATCH /orders/cancel'), states(fake)]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,284 @@
+import { computed, reactive } from 'vue';
+import { ScreenCtrl, type ScreenDeps, type ScreenParams } from './screen';
+import type { TimerHandle } from '../platform/timer';
+import { isRecord, sameId } from '../helpers/ids';
+import { money } from '../helpers/format';
+import {
+  ORDER_STATES,
+  customerFullName,
+  field,
+  isSubscription,
+  lineName,
+  list,
+  orderState,
+  paymentLabel,
+  record,
+  text,
+  type Order,
+  type OrderServiceLine,
+} from '../services/records';
+
+export const BAD_ORDER_MESSAGE =
+  'O pedido que está procurando foi cancelado ou já está sendo atendido. Por favor, tente outro pedido.';
+export const PAYMENT_REFUSED_MESSAGE =
+  'O pagamento não foi processado. Por favor, entre em contato com a KAVELA';
+export const PAY_FAILED_MESSAGE =
+  'Ocorreu um erro ao efetuar seu pagamento. Por favor tente novamente ou entre em contato com a Kavela';
+
+const POLL_MS = 5000;
+const MAX_MISMATCHES = 10;
+
+const {
+  serviceInProgress,
+  paymentSent,
+  paid,
+  waitingForService,
+  waitingCustomerChooseProfessional,
+  canceledByUser,
+  canceledByKavela,
+  canceledByTimeout,
+} = ORDER_STATES;
+
+/** States that keep the order on screen in normal mode. */
+const KEPT_STATES: ReadonlySet<string> = new Set([serviceInProgress, paymentSent, paid]);
+
+/** States in which the screen keeps waiting for the payment to be confirmed. */
+const STILL_WAITING_STATES: ReadonlySet<string> = new Set([
+  waitingCustomerChooseProfessional,
+  waitingForService,
+  canceledByUser,
+  canceledByKavela,
+  canceledByTimeout,
+  paymentSent,
+  serviceInProgress,
+]);
+
+export const TIP_OPTIONS: readonly { label: string; value: string }[] = [
+  { label: '(escolha)', value: '' },
+  ...['5.0', '10.0', '15.0', '20.0', '25.0', '30.0', '40.0', '50.0'].map((value) => ({
+    label: money(value),
+    value,
+  })),
+];
+
+/** The service in progress: polls the running order until its payment is confirmed. */
+export class OrderShowCtrl extends ScreenCtrl {
+  readonly page = reactive({ show_prices: false });
+  /** The tip selection: taken from the first matching answer, then only from the professional. */
+  readonly tip = reactive<{ value: unknown }>({ value: undefined });
+  readonly order_id: string;
+  firstLoad = true;
+  emptyOrder = 0;
+  waiting_for_payment_confirmation = false;
+  private poll: TimerHandle | undefined;
+  private readonly serviceLines = computed(() => list(field(this.order, 'order_services')));
+
+  constructor(deps: ScreenDeps, params: ScreenParams) {
+    super(deps, params);
+    this.order_id = params.order_id ?? '';
+  }
+
+  override enter(): void {
+    const { shell, platform } = this.deps;
+    shell.showLoading();
+    void this.updateOrder();
+    this.poll = platform.timer.every(POLL_MS, () => void this.updateOrder());
+    shell.state.checkOrdersInterval = this.poll;
+  }
+
+  override leave(): void {
+    super.leave();
+    // The shell cancels the poll when a navigation starts; this covers a screen left any other way.
+    this.deps.platform.timer.cancel(this.poll);
+  }
+
+  get order(): Order | undefined {
+    return this.deps.shell.state.orderToDetail;
+  }
+
+  get lines(): OrderServiceLine[] {
+    return this.serviceLines.value;
+  }
+
+  /** The last line cannot be removed. */
+  get canRemove(): boolean {
+    return this.lines.length > 1;
+  }
+
+  get showAddService(): boolean {
+    return this.page.show_prices && orderState(this.order) === serviceInProgress;
+  }
+
+  get payLabel(): string {
+    return this.page.show_prices ? 'Fazer Pagamento' : 'Concluir Atendimento';
+  }
+
+  get payDisabled(): boolean {
+    const state = field(this.order, 'orderState');
+    return state === waitingForService || state === paymentSent;
+  }
+
+  get canCancel(): boolean {
+    return field(this.order, 'orderState') === waitingForService;
+  }
+
+  get verboseState(): string {
+    return text(field(this.order, 'verbose_state'));
+  }
+
+  get customerName(): string {
+    return customerFullName(field(this.order, 'customer'));
+  }
+
+  get customerPhone(): string {
+    return text(field(field(this.order, 'customer'), 'mobile_phone'));
+  }
+
+  get customerPicture(): string | undefined {
+    return text(field(field(this.order, 'customer'), 'picture_url')) || undefined;
+  }
+
+  get total(): string {
+    return money(field(this.order, 'total_price'));
+  }
+
+  lineName(line: OrderServiceLine): string {
+    return lineName.running(line);
+  }
+
+  lineValue(line: OrderServiceLine): string {
+    return money(line.service_value);
+  }
+
+  verbosePayment(): string {
+    return paymentLabel(field(this.order, 'payment_type'));
+  }
+
+  /** The professional whose running order is asked for: the shell's, else the one a service was started for. */
+  private professionalId(): unknown {
+    const professional = this.deps.shell.state.professional;
+    if (professional) return professional.id;
+    const scheduled = field(this.deps.platform.store.get('parameters'), 'scheduled_orders');
+    return scheduled === undefined ? 0 : field(scheduled, 'professional_id');
+  }
+
+  async updateOrder(): Promise<void> {
+    const result = await this.deps.services.professionalFactory.active_order_with_id(
+      this.professionalId(),
+      this.order_id,
+    );
+    if (this.shown && result.ok) this.loadOrder(result.body);
+  }
+
+  loadOrder(body: unknown): void {
+    if (!isRecord(body) || !sameId(body.id, this.order_id)) return this.countMismatch();
+    const { shell } = this.deps;
+    this.emptyOrder = 0;
+    shell.state.orderToDetail = body;
+    if (this.firstLoad) {
+      this.firstLoad = false;
+      this.tip.value = body.tip_value ?? '';
+    }
+    this.page.show_prices = !isSubscription(body);
+    const state = orderState(body);
+    if (this.waiting_for_payment_confirmation) return this.awaitPayment(state);
+    shell.hideLoading();
+    if (!KEPT_STATES.has(state)) shell.showBadPopup(BAD_ORDER_MESSAGE);
+  }
+
+  private countMismatch(): void {
+    this.emptyOrder += 1;
+    if (this.emptyOrder <= MAX_MISMATCHES) return;
+    this.deps.shell.hideLoading();
+    this.deps.shell.showBadPopup(BAD_ORDER_MESSAGE);
+  }
+
+  private awaitPayment(state: string): void {
+    const { shell, platform } = this.deps;
+    if (state === paid) {
+      this.waiting_for_payment_confirmation = false;
+      shell.hideLoading();
+      platform.nav.go('app.order_review');
+    } else if (state !== '' && !STILL_WAITING_STATES.has(state) && shell.state.shouldShowPopup) {
+      shell.state.shouldShowPopup = false;
+      shell.hideLoading();
+      void platform.popups.alert('Ops!', PAYMENT_REFUSED_MESSAGE).then(() => {
+        if (this.shown) platform.nav.go('app.order_review');
+      });
+    }
+  }
+
+  async removeService(serviceId: unknown): Promise<void> {
+    const order = this.order;
+    if (!order || !this.canRemove) return;
+    const { shell, services } = this.deps;
+    shell.showLoading();
+    const answer = services.orderService.removeService({ id: order.id, service_id: serviceId });
+    order.order_services = this.lines.filter((line) => !sameId(line.id, serviceId));
+    const result = await answer;
+    if (!this.shown) return;
+    if (result.ok) this.writeToOrder({ total_price: field(result.body, 'total_value') });
+    shell.hideLoading();
+  }
+
+  addService(): void {
+    this.deps.platform.nav.go('app.add_service');
+  }
+
+  async addTip(value: string): Promise<void> {
+    const order = this.order;
+    if (!order) return;
+    const { shell, services } = this.deps;
+    this.tip.value = value;
+    shell.showLoading();
+    const result = await services.orderService.setTip({ id: order.id, value });
+    if (!this.shown) return;
+    if (result.ok) {
+      this.writeToOrder({
+        total_price: field(result.body, 'total_value'),
+        tip_value: field(result.body, 'tip_value'),
+      });
+    }
+    shell.hideLoading();
+  }
+
+  async pay(): Promise<void> {
+    const order = this.order;
+    if (!order || this.payDisabled) return;
+    const { shell, services, platform } = this.deps;
+    shell.showLoading();
+    const result = await services.orderService.pay({ id: order.id });
+    if (!this.shown) return;
+    if (result.ok) {
+      this.waiting_for_payment_confirmation = true;
+      shell.state.shouldShowPopup = true;
+      return;
+    }
+    shell.hideLoading();
+    void platform.popups.alert('Ops!', PAY_FAILED_MESSAGE);
+  }
+
+  async cancelOrder(): Promise<void> {
+    const order = this.order;
+    if (!order || !this.canCancel) return;
+    const { shell, services, platform } = this.deps;
+    const confirmed = await platform.popups.confirm({
+      header: 'Tem certeza?',
+      message: 'Deseja cancelar este atendimento?',
+      okText: 'Sim',
+      cancelText: 'Cancelar',
+    });
+    if (!confirmed || !this.shown) return;
+    shell.showLoading();
+    await services.orderService.cancel({ id: order.id });
+    if (!this.shown) return;
+    shell.hideLoading();
+    shell.cleanOrderAndGoBack();
+  }
+
+  /** Writes an answer's values into the current order (which a poll answer may have replaced). */
+  private writeToOrder(values: Record<string, unknown>): void {
+    const order = record(this.deps.shell.state.orderToDetail);
+    if (order) Object.assign(order, values);
+  }
+}
