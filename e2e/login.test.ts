@@ -39,10 +39,13 @@ test('a lost connection shows the connection failure and the login popup, one af
   await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
   await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(alert(page).last()).toContainText('Não conseguimos efetuar seu login');
-  await alert(page).last().getByRole('button', { name: 'OK' }).click();
-  await expect(alert(page)).toContainText('Verifique sua conexão com a internet.');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  const ops = page.getByRole('alertdialog', { name: 'Ops!' });
+  const failure = page.getByRole('alertdialog', { name: 'Falha' });
+  await expect(ops).toContainText('Não conseguimos efetuar seu login');
+  await expect(failure).toContainText('Verifique sua conexão com a internet.');
+  await ops.getByRole('button', { name: 'OK' }).click();
+  await expect(ops).toHaveCount(0);
+  await failure.getByRole('button', { name: 'OK' }).click();
   await expect(alert(page)).toHaveCount(0);
 });
 
