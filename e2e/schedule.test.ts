@@ -85,3 +85,42 @@ test('a failed refresh closes the refresher and keeps the list', async ({ page }
   await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(orders(page)).toHaveCount(3);
 });
+
+const confirmWith = async (page: Page, header: string, button: 'Sim' | 'Não') => {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: header });
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toHaveCount(0);
+};
+
+test('"Atender" starts the order and opens the service screen', async ({ page }) => {
+  await openAcmeDay(page);
+  await orders(page).first().getByRole('button', { name: 'Atender' }).click();
+  await confirmWith(page, 'Deseja atender este cliente agora?', 'Sim');
+  await expect(page).toHaveURL(/\/app\/show_order\/501$/);
+});
+
+test('"Atender" on an order the service will not start ends on the dashboard', async ({ page }) => {
+  await openAcmeDay(page);
+  await sandbox.fault(page, '/professionals/arrive', { status: 200, body: { success: false } });
+  await orders(page).first().getByRole('button', { name: 'Atender' }).click();
+  await confirmWith(page, 'Atender Cliente', 'Sim');
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Que pena!');
+  await expect(dialog).toContainText(
+    'Parece que o cliente cancelou o pedido. Por favor, tente outro pedido.',
+  );
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+});
+
+test('"Cancelar" takes the order off its tab, and it stays off after a reload', async ({ page }) => {
+  await openAcmeDay(page);
+  await orders(page).nth(1).getByRole('button', { name: 'Cancelar' }).click();
+  await confirmWith(page, 'Cancelar Atendimento', 'Não');
+  await expect(orders(page)).toHaveCount(3);
+  await orders(page).nth(1).getByRole('button', { name: 'Cancelar' }).click();
+  await confirmWith(page, 'Deseja realmente cancelar este atendimento?', 'Sim');
+  await expect(headings(page)).toHaveText([/às 09:00$/, /às 00:01$/]);
+  await page.reload();
+  await expect(headings(page)).toHaveText([/às 09:00$/, /às 00:01$/]);
+});
