@@ -133,7 +133,7 @@ describe('details entry', () => {
 
   it.each([undefined, null, 0])('shows no stars for a customer rating of %s', (rating) => {
     const { ctrl } = setup({ orders: { order: handOver({ customer: { rating } }) } });
-    expect(ctrl.customerRating).toBe(0);
+    expect(ctrl.showsRating).toBe(false);
   });
 
   it.each([

@@ -98,6 +98,10 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     return amount(this.customer.rating) ?? 0;
   }
 
+  get showsRating(): boolean {
+    return this.customerRating !== 0;
+  }
+
   get dateText(): string {
     return dateText(this.page.order.created_at, "dd 'de' MMMM 'às' HH:mm");
   }
@@ -107,6 +111,14 @@ export class OrderDetailsCtrl extends ScreenCtrl {
       name: lineName.details(line),
       price: money(linePrice.details(line)),
     }));
+  }
+
+  goBack(): void {
+    this.deps.shell.goBack();
+  }
+
+  toggleMenu(): void {
+    this.deps.shell.toggleLeftSideMenu();
   }
 
   openMap(): void {
