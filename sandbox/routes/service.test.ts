@@ -1,0 +1,168 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDb, type Db } from '../db';
+import { seed } from '../seed';
+import { buildServer } from '../server';
+
+const token = 'b'.repeat(22);
+const headers = { authorization: `Token token=${token}` };
+const uploadsDir = join(mkdtempSync(join(tmpdir(), 'kavela-service-')), 'uploads');
+const PAYMENT_DELAY_SECONDS = 3;
+/** The smallest bytes that read as a JPEG: the start-of-image marker and a little more. */
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+const jpegUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+
+let app: FastifyInstance;
+let db: Db;
+
+beforeAll(async () => {
+  db = openDb(':memory:');
+  app = await buildServer(db, {
+    token,
+    minVersion: '2.1',
+    publicUrl: 'http://sandbox.test',
+    corsOrigins: [],
+    uploadsDir,
+    testRoutes: false,
+    paymentDelaySeconds: PAYMENT_DELAY_SECONDS,
+  });
+});
+afterAll(() => app.close());
+beforeEach(() => seed(db));
+afterEach(() => void vi.useRealTimers());
+
+const call = async (method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object) => {
+  const res = await app.inject({ method, url: `/api/v1${url}`, headers, payload });
+  return { status: res.statusCode, body: res.json() as Record<string, unknown> };
+};
+const poll = (professional: number | string, order?: number) =>
+  call('GET', `/professionals/active_order?professional_id=${professional}&order_id=${order ?? ''}`);
+const arrive = (order: number) => call('POST', '/professionals/arrive', { order_id: order });
+const pay = (id: number) => call('POST', '/orders/pay', { id });
+
+describe('sandbox: the running order', () => {
+  it.each([
+    ['its professional', 3, 301, 301],
+    ['another professional', 1, 301, undefined],
+    ['an unknown order', 3, 999, undefined],
+    ['no professional', 0, 301, undefined],
+    ['an order not started yet', 1, 202, undefined],
+  ])('answers the order to %s only', async (_case, professional, order, expected) => {
+    const { status, body } = await poll(professional, order);
+    expect(status).toBe(200);
+    expect(body.id).toBe(expected);
+    if (expected === undefined) expect(body).toEqual({});
+  });
+
+  it('recomputes the total as services are added and removed and the tip is set', async () => {
+    const added = await call('PATCH', '/orders/add_services', { order_id: 301, services_ids: ['14', '13'] });
+    expect(added.body.total_value).toBe(430);
+    const lines = added.body.order_services as { id: number; service_name: string }[];
+    expect(lines.map((l) => l.service_name)).toEqual([
+      'Limpeza de pele',
+      'Massagem relaxante',
+      'Limpeza de pele',
+    ]);
+
+    const tip = await call('POST', '/orders/set_tip', { id: 301, value: '10.0' });
+    expect(tip.body).toEqual({ total_value: 440, tip_value: '10.0' });
+
+    const removed = await call('PATCH', '/orders/remove_service', { id: 301, service_id: lines[1].id });
+    expect([removed.body.total_value, (removed.body.order_services as unknown[]).length]).toEqual([310, 2]);
+
+    const noTip = await call('POST', '/orders/set_tip', { id: 301, value: '' });
+    expect(noTip.body).toEqual({ total_value: 300, tip_value: null });
+    expect((await poll(3, 301)).body).toMatchObject({ total_price: 300, tip_value: null });
+  });
+
+  it.each([
+    ['an unknown line', 'PATCH', '/orders/remove_service', { id: 301, service_id: 9999 }, 404],
+    [
+      'a service another professional offers',
+      'PATCH',
+      '/orders/add_services',
+      { order_id: 301, services_ids: ['1'] },
+      422,
+    ],
+    ['no services', 'PATCH', '/orders/add_services', { order_id: 301, services_ids: [] }, 422],
+    ['a tip that is no amount', 'POST', '/orders/set_tip', { id: 301, value: '5; DROP TABLE orders' }, 422],
+    ['an order not running', 'POST', '/orders/set_tip', { id: 202, value: '5.0' }, 422],
+  ] as const)('refuses %s', async (_case, method, url, payload, status) => {
+    expect((await call(method, url, payload)).status).toBe(status);
+    expect((await poll(3, 301)).body).toMatchObject({ total_price: 150 });
+  });
+
+  it('keeps the last line of an order', async () => {
+    const [line] = (await poll(3, 301)).body.order_services as { id: number }[];
+    expect((await call('PATCH', '/orders/remove_service', { id: 301, service_id: line.id })).status).toBe(
+      422,
+    );
+    expect((await poll(3, 301)).body.order_services).toHaveLength(1);
+  });
+
+  it('confirms a payment after the delay, and does not charge it twice', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    expect((await pay(301)).body).toEqual({ id: 301, state: 'payment_sent' });
+    expect((await poll(3, 301)).body).toMatchObject({ state: 'payment_sent', orderState: 'payment_sent' });
+    expect((await call('POST', '/orders/set_tip', { id: 301, value: '5.0' })).status).toBe(422);
+    vi.setSystemTime(Date.now() + PAYMENT_DELAY_SECONDS * 1000);
+    expect((await poll(3, 301)).body).toMatchObject({ state: 'paid', orderState: 'paid' });
+    expect((await pay(301)).body).toEqual({ id: 301, state: 'paid' });
+  });
+
+  it('ends a payment of a customer whose card is refused in a state no waiting covers', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await arrive(203);
+    expect((await pay(203)).status).toBe(200);
+    vi.setSystemTime(Date.now() + PAYMENT_DELAY_SECONDS * 1000);
+    expect((await poll(1, 203)).body).toMatchObject({
+      state: 'payment_refused',
+      orderState: 'payment_refused',
+    });
+    expect((await pay(203)).status).toBe(422);
+  });
+});
+
+describe('sandbox: the photo and the review', () => {
+  it('stores a JPEG photo under a numbered name and serves it', async () => {
+    const first = await call('POST', '/orders/send_photo', { id: 301, picture: jpegUrl(JPEG) });
+    expect(first.body).toEqual({ picture_url: 'http://sandbox.test/uploads/order-301-1.jpg' });
+    expect(readFileSync(join(uploadsDir, 'order-301-1.jpg'))).toEqual(JPEG);
+    expect((await poll(3, 301)).body).toMatchObject({ picture_file_size: JPEG.length });
+    const second = await call('POST', '/orders/send_photo', { id: 301, picture: jpegUrl(JPEG) });
+    expect(second.body.picture_url).toBe('http://sandbox.test/uploads/order-301-2.jpg');
+    const served = await app.inject({ url: '/uploads/order-301-2.jpg' });
+    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  });
+
+  it.each([
+    ['a PNG', `data:image/png;base64,${JPEG.toString('base64')}`],
+    ['text labelled as a JPEG', jpegUrl(Buffer.from('not a picture at all'))],
+    ['broken base64', 'data:image/jpeg;base64,/9j/4A*=='],
+    ['a picture above 1 MB', jpegUrl(Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]))],
+    ['no picture', undefined],
+  ])('refuses %s and keeps the order without a photo', async (_case, picture) => {
+    expect((await call('POST', '/orders/send_photo', { id: 301, picture })).status).toBe(422);
+    expect((await poll(3, 301)).body).toMatchObject({ picture_file_size: 0, picture_url: null });
+  });
+
+  it.each([0, 6, 4.5, '4', null])('refuses the rating %j', async (rating) => {
+    const res = await call('POST', '/customer_reviews', { order_id: 401, customer_id: 1, rating });
+    expect(res.status).toBe(422);
+  });
+
+  it('records a review of the order customer once the order is finished', async () => {
+    const review = { order_id: 401, customer_id: 1, rating: 5 };
+    expect((await call('POST', '/customer_reviews', review)).status).toBe(200);
+    expect((await call('POST', '/customer_reviews', { ...review, customer_id: 2 })).status).toBe(422);
+    expect(
+      (await call('POST', '/customer_reviews', { ...review, order_id: 301, customer_id: 3 })).status,
+    ).toBe(422);
+    expect(db.prepare('SELECT order_id, customer_id, rating, comment FROM customer_reviews').all()).toEqual([
+      { ...review, comment: null },
+    ]);
+  });
+});
