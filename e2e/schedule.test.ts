@@ -10,7 +10,7 @@ const headings = (page: Page) => screen(page).locator('li.order .heading');
 
 /** Drags the mouse across the middle of the content, horizontally. */
 async function swipe(page: Page, direction: 'left' | 'right') {
-  const box = await screen(page).locator('ion-content').boundingBox();
+  const box = await screen(page).locator('ion-content.schedule').boundingBox();
   if (!box) throw new Error('no content on screen');
   const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
   const y = box.y + box.height / 2;
@@ -21,9 +21,19 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   await page.mouse.up();
 }
 
-async function openAcmeDay(page: Page) {
+/** From the dashboard's corporate tab, "Agendamentos" of the given company's day. */
+async function openDay(page: Page, company: string, id: number) {
   await signIn(page);
-  await page.goto('/app/scheduled_orders/1');
+  await screen(page).getByRole('tab', { name: 'CORPORATIVO' }).click();
+  const day = screen(page).locator('li.item').filter({ hasText: company });
+  await day.getByRole('button', { name: 'Agendamentos' }).click();
+  await expect(page).toHaveURL(new RegExp(`/app/scheduled_orders/${id}$`));
+  // Wait for the transition: the dashboard's page is then hidden.
+  await expect(screen(page)).toHaveCount(1);
+}
+
+async function openAcmeDay(page: Page) {
+  await openDay(page, 'Acme Tecnologia', 1);
   await expect(orders(page)).toHaveCount(3);
 }
 
@@ -57,8 +67,7 @@ test('the Acme day sorts its orders into scheduled and fit-in tabs, by tap and b
 });
 
 test('a subscription order lists its services without prices; an empty tab says so', async ({ page }) => {
-  await signIn(page);
-  await page.goto('/app/scheduled_orders/2');
+  await openDay(page, 'Banco Horizonte', 2);
   await expect(orders(page)).toHaveCount(1);
   await expect(orders(page)).toContainText('Banco Horizonte');
   await expect(orders(page)).toContainText('Manicure');
@@ -72,7 +81,7 @@ test('a subscription order lists its services without prices; an empty tab says 
 test('a failed refresh closes the refresher and keeps the list', async ({ page }) => {
   await openAcmeDay(page);
   await sandbox.fault(page, LIST_ROUTE, { status: 500, body: { message: 'Falha simulada.' } });
-  const box = await screen(page).locator('ion-content').boundingBox();
+  const box = await screen(page).locator('ion-content.schedule').boundingBox();
   if (!box) throw new Error('no content on screen');
   const failed = page.waitForResponse((r) => r.url().includes(LIST_ROUTE));
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
@@ -92,11 +101,26 @@ const confirmWith = async (page: Page, header: string, button: 'Sim' | 'Não') =
   await expect(dialog).toHaveCount(0);
 };
 
-test('"Atender" starts the order and opens the service screen', async ({ page }) => {
+test('the dashboard reopens on its corporate tab; "Atender" opens the service screen', async ({ page }) => {
   await openAcmeDay(page);
+  await screen(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await expect(screen(page).getByRole('tab', { name: 'CORPORATIVO' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.reload();
+  await expect(screen(page).getByRole('tab', { name: 'CORPORATIVO' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await screen(page).getByRole('button', { name: 'Agendamentos' }).first().click();
+  await expect(page).toHaveURL(/\/app\/scheduled_orders\/1$/);
+  await tab(page, 'LISTA DE ENCAIXE').click();
+  await expect(orders(page)).toHaveCount(2);
   await orders(page).first().getByRole('button', { name: 'Atender' }).click();
   await confirmWith(page, 'Deseja atender este cliente agora?', 'Sim');
-  await expect(page).toHaveURL(/\/app\/show_order\/501$/);
+  await expect(page).toHaveURL(/\/app\/show_order\/503$/);
 });
 
 test('"Atender" on an order the service will not start ends on the dashboard', async ({ page }) => {
