@@ -16,12 +16,18 @@ export interface Device {
 
 const never = <T>() => new Promise<T>(() => undefined);
 const ignore = () => undefined;
+const once = <T>(load: () => Promise<T>) => {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+};
 
 export function createDevice(): Device {
   const isNative = Capacitor.isNativePlatform();
-  // Plugins are loaded only where they exist, so the browser build never fetches them.
-  const keyboard = () => import('@capacitor/keyboard').then((m) => m.Keyboard);
-  const statusBar = () => import('@capacitor/status-bar');
+  // Plugins are loaded only where they exist, so the browser build never fetches them. A promise
+  // carries the plugin's module, never the plugin itself: Capacitor's plugin objects answer `then`
+  // like a promise, so a promise resolved with one never settles.
+  const keyboard = once(() => import('@capacitor/keyboard'));
+  const statusBar = once(() => import('@capacitor/status-bar'));
   return {
     isNative,
     isAndroid: Capacitor.getPlatform() === 'android',
@@ -30,11 +36,11 @@ export function createDevice(): Device {
         ? {
             keepAccessoryBar: () =>
               void keyboard()
-                .then((k) => k.setAccessoryBarVisible({ isVisible: true }))
+                .then(({ Keyboard }) => Keyboard.setAccessoryBarVisible({ isVisible: true }))
                 .catch(ignore),
             disableNativeScroll: () =>
               void keyboard()
-                .then((k) => k.setScroll({ isDisabled: true }))
+                .then(({ Keyboard }) => Keyboard.setScroll({ isDisabled: true }))
                 .catch(ignore),
           }
         : undefined,

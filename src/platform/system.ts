@@ -6,8 +6,11 @@ export interface System {
 export function createSystem(isNative: boolean): System {
   return {
     openExternal(url) {
+      // A link the phone cannot open simply opens nothing, as in a browser.
       if (isNative)
-        void import('@capacitor/app-launcher').then(({ AppLauncher }) => AppLauncher.openUrl({ url }));
+        void import('@capacitor/app-launcher')
+          .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
+          .catch(() => undefined);
       else window.open(url, '_blank');
     },
   };
