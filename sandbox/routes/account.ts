@@ -8,8 +8,7 @@ type Row = Record<string, unknown>;
 const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'];
 const RUNNING_STATES = ['service_in_progress', 'payment_sent'];
 
-const isText = (value: unknown, min = 1): value is string =>
-  typeof value === 'string' && value.trim().length >= min;
+const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
 export const accountRoutes: RouteModule = (api, { db, urls }) => {
   const professionalById = db.prepare('SELECT * FROM professionals WHERE id = ?');
@@ -30,7 +29,9 @@ export const accountRoutes: RouteModule = (api, { db, urls }) => {
   api.post('/professionals/register', async (request) => {
     const { name, phone, category, email, password } = input(request);
     const digits = typeof phone === 'number' && Number.isSafeInteger(phone) ? String(phone) : '';
-    if (!isText(name) || !isText(email) || !/^\S+@\S+$/.test(email.trim()) || !isText(password, 6)) {
+    // A password counts as typed, blanks included.
+    const passwordOk = typeof password === 'string' && password.length >= 6;
+    if (!isText(name) || !isText(email) || !/^\S+@\S+$/.test(email.trim()) || !passwordOk) {
       return { success: false, message: 'Preencha todos os campos corretamente.' };
     }
     if (digits.length < 10 || digits.length > 11) {

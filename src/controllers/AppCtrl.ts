@@ -3,7 +3,7 @@ import type { Platform } from '../platform/types';
 import type { TimerHandle } from '../platform/timer';
 import type { Services } from '../services';
 import type { Settings } from '../app/constants';
-import type { Order, Professional } from '../services/records';
+import { field, text, type Order, type Professional } from '../services/records';
 import { isRecord } from '../helpers/ids';
 import { PushRegistration } from './push';
 
@@ -42,6 +42,11 @@ export class AppCtrl {
       this.state,
       settings.pushSenderId,
     );
+  }
+
+  /** The name the menu greets; empty while no professional has been seen. */
+  get professionalName(): string {
+    return text(field(this.state.professional, 'name'));
   }
 
   /** Runs on every screen entry, after the entered screen's own entry handler. */
@@ -104,16 +109,20 @@ export class AppCtrl {
     this.platform.nav.go('app.orders');
   }
 
+  /** Signs the professional out; whatever happens on the way, it ends on the login screen. */
   logout(): void {
     const { store } = this.platform;
-    this.showLoading();
-    const professional = store.get('professional');
-    if (isRecord(professional))
-      void this.services.professionalFactory.registerDevice(professional.id, '', '');
-    store.remove('professional');
-    store.remove('professional_gcm_token');
-    store.remove('professional_apns_token');
-    this.hideLoading();
-    this.platform.nav.go('app.home');
+    try {
+      this.showLoading();
+      const professional = store.get('professional');
+      if (isRecord(professional))
+        void this.services.professionalFactory.registerDevice(professional.id, '', '');
+      store.remove('professional');
+      store.remove('professional_gcm_token');
+      store.remove('professional_apns_token');
+    } finally {
+      this.hideLoading();
+      this.platform.nav.go('app.home');
+    }
   }
 }
