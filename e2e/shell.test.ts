@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, sandbox, screen, signIn, test } from './fixtures';
+
+const menu = (page: Page) => page.locator('ion-menu');
+const entry = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true });
+
+/** Drags horizontally across the middle of the window with the mouse. */
+async function drag(page: Page, fromX: number, toX: number) {
+  await page.mouse.move(fromX, 420);
+  await page.mouse.down();
+  await page.mouse.move(toX, 420, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function expectMenuOpen(page: Page, open: boolean) {
+  if (open) await expect(entry(page, 'Perfil')).toBeVisible();
+  else await expect(menu(page)).not.toHaveClass(/show-menu/);
+}
+
+async function openMenuByDrag(page: Page) {
+  await drag(page, 4, 300);
+  await expectMenuOpen(page, true);
+}
+
+test('the menu greets the professional, lists its four entries and shows the version', async ({ page }) => {
+  await signIn(page);
+  await openMenuByDrag(page);
+  await expect(menu(page)).toContainText('Olá Ana Souza');
+  await expect(menu(page).locator('ion-item')).toHaveText(['Perfil', 'Serviços', 'Termos de uso', 'Sair']);
+  await expect(menu(page)).toContainText('Versão: 2.1');
+});
+
+test('menu entries close the menu and open their screen as the root of the history', async ({ page }) => {
+  await signIn(page);
+  await openMenuByDrag(page);
+  await entry(page, 'Perfil').click();
+  await expect(page).toHaveURL(/\/app\/professional_info$/);
+  await expectMenuOpen(page, false);
+  await expect(screen(page)).toHaveCount(1);
+  // Nothing to go back to: the hardware back button leaves the profile where it is.
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page).toHaveURL(/\/app\/professional_info$/);
+
+  await screen(page).getByRole('button', { name: 'Menu' }).click();
+  await expectMenuOpen(page, true);
+  await entry(page, 'Serviços').click();
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await expectMenuOpen(page, false);
+});
+
+test('"Termos de uso" opens the terms page outside the app', async ({ page }) => {
+  await signIn(page);
+  await openMenuByDrag(page);
+  const popup = page.waitForEvent('popup');
+  await entry(page, 'Termos de uso').click();
+  const terms = await popup;
+  await expect(terms).toHaveURL(/\/privacidade_profissional$/);
+  await expect(terms.getByRole('heading', { level: 1 })).toContainText('Termos de uso');
+  await expectMenuOpen(page, false);
+});
+
+test('a swipe to the right over the profile opens the menu, one to the left over it closes it', async ({
+  page,
+}) => {
+  await signIn(page);
+  // A fresh start on the profile leaves the menu's own drag off: these swipes are the screens' own.
+  await page.goto('/app/professional_info');
+  await expect(screen(page).getByRole('heading', { name: 'Informações' })).toBeVisible();
+  await drag(page, 120, 340);
+  await expectMenuOpen(page, true);
+  await drag(page, 250, 40);
+  await expectMenuOpen(page, false);
+});
+
+test('logout withdraws the push registration, ends on the login screen and stays there', async ({ page }) => {
+  await signIn(page);
+  await openMenuByDrag(page);
+  const withdrawal = page.waitForResponse((r) => r.url().endsWith('/api/v1/professionals/register_push'));
+  await entry(page, 'Sair').click();
+  const answer = await withdrawal;
+  expect(answer.request().postDataJSON()).toMatchObject({
+    professional_id: 1,
+    device_type: '',
+    registration_id: '',
+  });
+  expect(await answer.json()).toEqual({ code: 'OK' });
+  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
+
+test('logout ends on the login screen also when the withdrawal fails', async ({ page }) => {
+  await signIn(page);
+  await sandbox.fault(page, '/professionals/register_push', { status: 500, body: {} });
+  await openMenuByDrag(page);
+  await entry(page, 'Sair').click();
+  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await expect(page.getByRole('alertdialog')).toContainText('Houve algum erro no servidor.');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
