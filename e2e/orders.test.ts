@@ -1,0 +1,212 @@
+import type { Page } from '@playwright/test';
+import { expect, sandbox, screen, signIn, test } from './fixtures';
+
+const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name });
+const section = (page: Page, heading: string) =>
+  screen(page)
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { name: heading }) });
+const items = (page: Page, heading: string) => section(page, heading).locator('ul.items > li');
+const confirm = async (page: Page, button: 'Sim' | 'Não') =>
+  page.getByRole('alertdialog').getByRole('button', { name: button }).click();
+
+/** Drags the mouse across the middle of the content, horizontally. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = await screen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content on screen');
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
+  await page.mouse.up();
+}
+
+/** Opens the details of a listed order, waiting for its address to be geocoded. */
+async function openDetails(page: Page, heading: string, customer: string, button: string) {
+  const geocoded = page.waitForResponse((r) => r.url().includes('/maps/api/geocode/json'));
+  await items(page, heading).filter({ hasText: customer }).getByRole('button', { name: button }).click();
+  await expect(page).toHaveURL(/\/app\/orders_details\/?$/);
+  await geocoded;
+}
+
+/** The URL of the page that the next tap opens outside the app. */
+async function openedOutside(page: Page, tap: () => Promise<void>) {
+  const opened = page.context().waitForEvent('page');
+  await tap();
+  const maps = await opened;
+  await maps.waitForLoadState();
+  return maps;
+}
+
+test('the dashboard lists the orders on two tabs, switched by taps and swipes', async ({ page }) => {
+  await signIn(page);
+  await expect(tab(page, 'RESIDENCIAL')).toHaveAttribute('aria-selected', 'true');
+  await expect(items(page, 'Pedidos Disponíveis')).toHaveCount(3);
+  const marina = items(page, 'Pedidos Disponíveis').first();
+  await expect(marina).toContainText('Marina Costa');
+  await expect(marina).toContainText(/\d\d de [a-zç]+ às 14:30/);
+  await expect(marina).toContainText('ManicureR$ 50,00');
+  await expect(marina.getByRole('img', { name: 'Avaliação: 4 de 5' })).toBeVisible();
+  // A line with only a name and a value shows its name without a price in this list.
+  await expect(items(page, 'Pedidos Disponíveis').nth(1)).toContainText('Design de sobrancelhas');
+  await expect(items(page, 'Pedidos Disponíveis').nth(1)).not.toContainText('R$');
+
+  const own = items(page, 'Seus Pedidos');
+  await expect(own).toHaveCount(3);
+  await expect(own.nth(0)).toContainText('Rua Oscar Freire, 900, Jardins - São Paulo');
+  const awaiting = own.filter({ hasText: 'Aguardando Aprovação' });
+  await expect(awaiting).toHaveCount(1);
+  await expect(awaiting.getByRole('button', { name: 'Ver Pedido' })).toBeDisabled();
+  await expect(awaiting.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+
+  await tab(page, 'CORPORATIVO').click();
+  const days = items(page, 'Pedidos Corporativos');
+  await expect(days).toHaveCount(2);
+  await expect(days.nth(0)).toContainText('Acme Tecnologia');
+  await expect(days.nth(0)).toContainText(/\d\d de [a-zç]+ às 08:00/);
+  await expect(days.nth(0)).toContainText('Horário de Almoço:12:00 às 13:00');
+  await expect(days.nth(0)).toContainText('Avenida Paulista, 1000, Bela Vista - São Paulo');
+  await expect(days.nth(1)).toContainText('Banco Horizonte');
+  await expect(days.nth(1)).not.toContainText('Almoço');
+
+  await tab(page, 'CORPORATIVO').click();
+  await expect(tab(page, 'RESIDENCIAL')).toHaveAttribute('aria-selected', 'true');
+  await swipe(page, 'left');
+  await expect(tab(page, 'CORPORATIVO')).toHaveAttribute('aria-selected', 'true');
+  await swipe(page, 'right');
+  await expect(items(page, 'Seus Pedidos')).toHaveCount(3);
+  await swipe(page, 'left');
+
+  // Back from the company schedule, a fresh dashboard opens on the corporate tab.
+  await days.first().getByRole('button', { name: 'Agendamentos' }).click();
+  await expect(page).toHaveURL(/\/app\/scheduled_orders\/1$/);
+  await screen(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await expect(tab(page, 'CORPORATIVO')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('a professional under review sees the notice on both tabs', async ({ page }) => {
+  await signIn(page, { username: 'bia@kavela.com.br', password: 'kavela123' });
+  await expect(screen(page)).toContainText('Seu cadastro está em analise!');
+  await tab(page, 'CORPORATIVO').click();
+  await expect(screen(page)).toContainText('Após ativado, seus pedidos aparecerão aqui.');
+  await expect(screen(page).locator('section')).toHaveCount(0);
+});
+
+test('cancelling an own order asks first and removes it', async ({ page }) => {
+  await signIn(page);
+  const own = items(page, 'Seus Pedidos');
+  await expect(own).toHaveCount(3);
+  const julia = own.filter({ hasText: 'Júlia Alves' });
+  await julia.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Deseja realmente cancelar este atendimento?');
+  await confirm(page, 'Não');
+  await expect(own).toHaveCount(3);
+
+  await julia.getByRole('button', { name: 'Cancelar' }).click();
+  await confirm(page, 'Sim');
+  await expect(own).toHaveCount(2);
+  await expect(own.filter({ hasText: 'Júlia Alves' })).toHaveCount(0);
+  await page.reload();
+  await expect(items(page, 'Seus Pedidos')).toHaveCount(2);
+});
+
+test('an order is accepted from its details and then listed as the professional’s own', async ({ page }) => {
+  await signIn(page);
+  await openDetails(page, 'Pedidos Disponíveis', 'Marina Costa', 'Ver Detalhes');
+  const details = screen(page);
+  await expect(details.getByRole('heading', { name: 'Marina Costa' })).toBeVisible();
+  await expect(details).toContainText('Kavela há 1 ano');
+  await expect(details).toContainText(/Atendimento será em \d\d de [a-zç]+ às 14:30/);
+  await expect(details).toContainText('Pedicure');
+  await expect(details).toContainText('Rua Augusta, 1500 - Apto 42, Consolação, São Paulo, 01304-001');
+  await expect(details.getByRole('button', { name: 'Iniciar Atendimento' })).toHaveCount(0);
+
+  await details.getByRole('button', { name: 'Aceitar Pedido' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Confirma o aceite do pedido?');
+  await confirm(page, 'Sim');
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await expect(items(page, 'Pedidos Disponíveis')).toHaveCount(2);
+  await expect(items(page, 'Seus Pedidos')).toHaveCount(4);
+});
+
+test('an order taken by someone else keeps the details on screen', async ({ page }) => {
+  await signIn(page);
+  await openDetails(page, 'Pedidos Disponíveis', 'Marina Costa', 'Ver Detalhes');
+  await sandbox.fault(page, '/professionals/accept_order', { status: 200, body: {} });
+  await screen(page).getByRole('button', { name: 'Aceitar Pedido' }).click();
+  await confirm(page, 'Sim');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/app\/orders_details\/?$/);
+});
+
+test('starting an own order opens the running service', async ({ page }) => {
+  await signIn(page);
+  await openDetails(page, 'Seus Pedidos', 'Júlia Alves', 'Ver Pedido');
+  await expect(screen(page).getByRole('button', { name: 'Aceitar Pedido' })).toHaveCount(0);
+  await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText(
+    'Deseja iniciar o atendimento deste cliente agora?',
+  );
+  await confirm(page, 'Sim');
+  await expect(page).toHaveURL(/\/app\/show_order\/202$/);
+});
+
+test('a cancelled order cannot be started', async ({ page }) => {
+  await signIn(page);
+  await openDetails(page, 'Seus Pedidos', 'Júlia Alves', 'Ver Pedido');
+  await sandbox.fault(page, '/professionals/arrive', { status: 200, body: { success: false } });
+  await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
+  await confirm(page, 'Sim');
+  await expect(page.getByRole('alertdialog')).toContainText('Parece que este pedido foi cancelado.');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+});
+
+test('"Mapa" hands the destination over by coordinates, or by the text when none are known', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openDetails(page, 'Pedidos Disponíveis', 'Marina Costa', 'Ver Detalhes');
+  const byCoordinates = await openedOutside(page, () =>
+    screen(page).getByRole('button', { name: 'Mapa' }).click(),
+  );
+  expect(byCoordinates.url()).toMatch(/\/maps\?daddr=-23\.5558,-46\.6623$/);
+  await expect(byCoordinates.locator('#destination')).toHaveText('-23.5558,-46.6623');
+  await byCoordinates.close();
+
+  await screen(page).getByRole('button', { name: 'Voltar' }).click();
+  await openDetails(page, 'Pedidos Disponíveis', 'Renata Melo', 'Ver Detalhes');
+  const byText = await openedOutside(page, () => screen(page).getByRole('button', { name: 'Mapa' }).click());
+  expect(byText.url()).toMatch(
+    /\/maps\?daddr=Rua%20Desconhecida,%201%20-%20Lugar%20Nenhum,%20Cidade%20Perdida,%2000000-000$/,
+  );
+  await expect(byText.locator('#destination')).toHaveText(
+    'Rua Desconhecida, 1 - Lugar Nenhum, Cidade Perdida, 00000-000',
+  );
+});
+
+test('"Mapa" of a corporate day opens its address by text, and does nothing without one', async ({
+  page,
+}) => {
+  await signIn(page);
+  const geocoding: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/geocode/') && geocoding.push(r.url())));
+  await tab(page, 'CORPORATIVO').click();
+  const days = items(page, 'Pedidos Corporativos');
+  const acme = await openedOutside(page, () => days.nth(0).getByRole('button', { name: 'Mapa' }).click());
+  await expect(acme.locator('#destination')).toHaveText(
+    'Avenida Paulista, 1000 - 10º andar, Bela Vista, São Paulo, 01310-100',
+  );
+  await acme.close();
+
+  let opened = false;
+  page.context().on('page', () => void (opened = true));
+  await days.nth(1).getByRole('button', { name: 'Mapa' }).click();
+  await page.waitForTimeout(500);
+  expect(opened).toBe(false);
+  expect(geocoding).toEqual([]);
+});
