@@ -15,6 +15,19 @@ document.addEventListener('ionBackButton', (event) => {
   if (current) (event as BackButtonEvent).detail.register(101, () => undefined);
 });
 
+// Ionic shows the page to screen readers again (and lets it scroll) only when the overlay that
+// leaves is the only one shown, so an overlay and an alert whose lives overlap can leave the page
+// hidden for good. Once the last overlay has left, show the page again.
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker-legacy, ion-popover';
+document.addEventListener('didDismiss', (event) => {
+  const shown = [...document.querySelectorAll(OVERLAYS)].some(
+    (overlay) => overlay !== event.target && !overlay.classList.contains('overlay-hidden'),
+  );
+  if (shown) return;
+  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+});
+
 export const loading: Loading = {
   show() {
     if (current) return;
