@@ -37,3 +37,16 @@ export const test = base.extend<{ pageErrors: string[] }>({
     { auto: true },
   ],
 });
+
+/** Drags the mouse horizontally across the middle of the shown screen's content. */
+export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const box = await screen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content on screen');
+  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
+  await page.mouse.up();
+}
