@@ -80,7 +80,7 @@ export class PushRegistration {
   }
 
   /** A notification opens the orders dashboard, where new and changed orders show. */
-  private redirectNotification(_info: unknown): void {
+  redirectNotification(_info: unknown): void {
     const { store, nav } = this.platform;
     if (!isRecord(store.get('professional'))) return;
     if (SERVICE_STATES.includes(nav.current() ?? '')) return;
