@@ -14,11 +14,13 @@ const config: CapacitorConfig = {
   appId,
   appName: 'Kavela Profissional',
   webDir: 'dist',
+  // The keyboard needs nothing here: start-up sets it, and Capacitor's own system-bar handling already
+  // keeps the page above the keyboard on Android (the keyboard plugin's full-screen fix would do it twice).
   plugins: {
-    // Lets Android resize the page for the keyboard also when the status bar overlays it.
-    Keyboard: { resizeOnFullScreen: true },
-    // The page starts below the status bar, in the default style, before start-up sets them again.
-    StatusBar: { overlaysWebView: false, style: 'DEFAULT' },
+    // The page starts below the status bar, in the default style, before start-up sets them again. The
+    // bar's own background (black unless set) takes the brand colour, on which both the dark and the
+    // light text of the default style stay readable.
+    StatusBar: { overlaysWebView: false, style: 'DEFAULT', backgroundColor: '#8E2A5C' },
     // A notification that arrives while the app is open is still shown, as it is when closed.
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
