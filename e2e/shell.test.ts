@@ -12,7 +12,9 @@ async function drag(page: Page, fromX: number, toX: number) {
   await page.mouse.up();
 }
 
+/** Waits until the menu has finished opening or closing. */
 async function expectMenuOpen(page: Page, open: boolean) {
+  await expect.poll(() => menu(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(open);
   if (open) await expect(entry(page, 'Perfil')).toBeVisible();
   else await expect(menu(page)).not.toHaveClass(/show-menu/);
 }
