@@ -35,7 +35,7 @@ describe('opening a link outside the app', () => {
 
   it('opens a new browser tab in a desktop browser', () => {
     createSystem(false).openExternal('http://localhost:3100/privacidade_profissional');
-    expect(open).toHaveBeenCalledWith('http://localhost:3100/privacidade_profissional', '_blank');
+    expect(open).toHaveBeenCalledWith('http://localhost:3100/privacidade_profissional', '_blank', 'noopener');
     expect(AppLauncher.openUrl).not.toHaveBeenCalled();
   });
 });

@@ -11,7 +11,8 @@ export function createSystem(isNative: boolean): System {
         void import('@capacitor/app-launcher')
           .then(({ AppLauncher }) => AppLauncher.openUrl({ url }))
           .catch(() => undefined);
-      else window.open(url, '_blank');
+      // The opened page gets no handle back to the app.
+      else window.open(url, '_blank', 'noopener');
     },
   };
 }
