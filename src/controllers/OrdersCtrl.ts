@@ -27,7 +27,7 @@ type ListName = 'scheduled_orders' | 'scheduled_companies' | 'available_orders';
 const LISTS: readonly ListName[] = ['scheduled_orders', 'scheduled_companies', 'available_orders'];
 
 /** Items drawn at first and added on each scroll to the end: long lists cost no more than this. */
-export const PAGE_SIZE = 30;
+export const PAGE_SIZE = 10;
 
 export interface ServiceRow {
   name: string;
