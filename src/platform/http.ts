@@ -18,10 +18,28 @@ export interface HttpResponse {
 
 export type Http = (request: HttpRequest) => Promise<HttpResponse>;
 
+/**
+ * Far deeper than any record the service sends. JSON.parse takes any depth, but storing or sending
+ * such a body again walks it recursively and overflows the stack, so it reads as not JSON.
+ */
+export const MAX_NESTING = 100;
+
+function nestedWithin(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > limit) return false;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
 function parseJson(text: string): unknown {
   if (text === '') return undefined;
   try {
-    return JSON.parse(text) as unknown;
+    const body = JSON.parse(text) as unknown;
+    return nestedWithin(body, MAX_NESTING) ? body : undefined;
   } catch {
     return undefined;
   }

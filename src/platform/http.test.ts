@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { http, MAX_NESTING } from './http';
+import { createFakeDeps } from '../testing/fakePlatform';
+import { HomeCtrl } from '../controllers/HomeCtrl';
+
+/** A JSON text whose `professional` holds a list nested `depth` levels deep. */
+const nestedAnswer = (depth: number) =>
+  `{"professional":{"id":1,"state":2,"extra":${'['.repeat(depth)}${']'.repeat(depth)}}}`;
+
+const answerWith = (text: string, status = 200) =>
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response(text, { status })),
+  );
+
+afterEach(() => void vi.unstubAllGlobals());
+
+describe('HTTP client', () => {
+  const get = () => http({ method: 'GET', url: 'http://localhost/api', headers: {} });
+
+  it.each([
+    ['{"a":1}', { a: 1 }],
+    ['', undefined],
+    ['<html>oops</html>', undefined],
+    ['"text"', 'text'],
+  ])('reads the body %j as %j', async (text, body) => {
+    answerWith(text);
+    expect(await get()).toEqual({ status: 200, statusText: '', body });
+  });
+
+  it('reads a body as deep as the limit, and one level deeper as not JSON', async () => {
+    // The record and its `professional` take two levels.
+    answerWith(nestedAnswer(MAX_NESTING - 2));
+    expect((await get()).body).toBeDefined();
+    answerWith(nestedAnswer(MAX_NESTING - 1));
+    expect((await get()).body).toBeUndefined();
+  });
+
+  it('reads a failed request as status 0 without a body', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    expect(await get()).toEqual({ status: 0, statusText: '', body: undefined });
+  });
+
+  it('lets no sign-in through a professional nested too deep to be stored, and rejects nothing', async () => {
+    answerWith(nestedAnswer(20_000));
+    const fake = createFakeDeps();
+    fake.server.http.mockImplementation(http);
+    const ctrl = new HomeCtrl(fake.deps);
+    Object.assign(ctrl.page.professional, { username: 'ana@kavela.com.br', password: 'kavela123' });
+    await expect(ctrl.professionalLogin()).resolves.toBeUndefined();
+    expect(fake.platform.store.get('professional')).toBeUndefined();
+  });
+});
