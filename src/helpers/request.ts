@@ -2,6 +2,7 @@ import type { Platform } from '../platform/types';
 import type { HttpMethod } from '../platform/http';
 import type { Constants } from '../app/constants';
 import { isRecord } from './ids';
+import { wellFormed } from '../services/googleApi';
 
 export type Params = Record<string, unknown>;
 
@@ -14,7 +15,8 @@ export interface Request {
   prepareUrl(route: string, data: Params): string;
 }
 
-const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+// A lone surrogate (valid in JSON text) has no UTF-8 form: it goes as U+FFFD instead of throwing.
+const encode = (text: string) => encodeURIComponent(wellFormed(text)).replace(/%20/g, '+');
 
 function scalarText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -41,7 +43,9 @@ export function queryString(params: Params): string {
 export function prepareUrl(route: string, data: Params): string {
   return Object.entries(data).reduce((url, [name, value]) => {
     const placeholder = new RegExp(`:${name}(?![A-Za-z0-9_])`);
-    return placeholder.test(url) ? url.replace(placeholder, () => encodeURIComponent(String(value))) : url;
+    return placeholder.test(url)
+      ? url.replace(placeholder, () => encodeURIComponent(wellFormed(String(value))))
+      : url;
   }, route);
 }
 
