@@ -1,0 +1,130 @@
+// The system Chromium, a fresh context per run, and the two phone profiles applied over CDP.
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
+
+export type ProfileName = 'cpu4x' | 'slow4g';
+
+export interface Profile {
+  cpuRate: number;
+  /** Absent: no network limit. */
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+export const PROFILES: Record<ProfileName, Profile> = {
+  cpu4x: { cpuRate: 4 },
+  slow4g: {
+    cpuRate: 4,
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+  },
+};
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+/** A context as the browser tests use it: a phone-sized window, Brazilian locale and time zone. */
+export function freshContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+}
+
+export async function applyProfile(cdp: CDPSession, profile: Profile | undefined): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile?.cpuRate ?? 1 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile?.network?.latency ?? 0,
+    downloadThroughput: profile?.network?.downloadThroughput ?? -1,
+    uploadThroughput: profile?.network?.uploadThroughput ?? -1,
+  });
+}
+
+/** Resolves with the first console line of the page that starts with `tag`, parsed as JSON. */
+export function pageMessage<T>(page: Page, tag: string, timeoutMs: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no "${tag}" from the page in ${timeoutMs} ms`)),
+      timeoutMs,
+    );
+    const listen = (message: { text(): string }) => {
+      const text = message.text();
+      if (!text.startsWith(`${tag} `)) return;
+      clearTimeout(timer);
+      page.off('console', listen);
+      resolve(JSON.parse(text.slice(tag.length + 1)) as T);
+    };
+    page.on('console', listen);
+  });
+}
+
+// In-page helpers, kept as plain script text so that they run unchanged in the page. `usable`
+// holds when an element is visible (no hidden, transparent or zero-sized box on its way up),
+// inside the window, enabled, its custom element drawn, and a tap on its centre reaches it.
+const USABLE = `
+  const usable = (el) => {
+    if (!el || !el.isConnected) return false;
+    if (el.disabled || el.closest('[disabled], [aria-disabled="true"]')) return false;
+    if (el.localName.includes('-') && !el.classList.contains('hydrated')) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (hit === el || el.contains(hit) || (hit.localName === 'label' && hit.control === el));
+  };
+  const byText = (text) =>
+    [...document.querySelectorAll('button, ion-button')].filter((b) => b.textContent.trim() === text);
+`;
+
+/**
+ * Installed before the page's own scripts: checks every frame whether the login form can be used
+ * (both fields and "Entrar"), then reports that time and the first contentful paint.
+ */
+export const LOGIN_READY_PROBE = `(() => {
+  ${USABLE}
+  const ready = () =>
+    usable(document.querySelector('input[type="email"][placeholder="Nome de usuário"]')) &&
+    usable(document.querySelector('input[type="password"][placeholder="Senha"]')) &&
+    byText('Entrar').some(usable);
+  const report = (readyAt) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return requestAnimationFrame(() => report(readyAt));
+    console.debug('__bench-ready ' + JSON.stringify({ ready: readyAt, fcp: paint.startTime }));
+  };
+  const tick = () => (ready() ? report(performance.now()) : requestAnimationFrame(tick));
+  requestAnimationFrame(tick);
+})()`;
+
+/**
+ * Started on the login screen: waits for the first usable "Ver Detalhes" of the dashboard and
+ * reports that time with the end of the available-orders answer (both on the page's clock).
+ */
+export const DASHBOARD_SHOWN_PROBE = `(() => {
+  ${USABLE}
+  const answer = () =>
+    performance.getEntriesByType('resource').filter((e) => e.name.includes('/available_orders')).pop();
+  const tick = () => {
+    const shown = byText('Ver Detalhes').some(usable) && answer();
+    if (!shown) return requestAnimationFrame(tick);
+    console.debug('__bench-dashboard ' + JSON.stringify({ shown: performance.now(), answer: answer().responseEnd }));
+  };
+  requestAnimationFrame(tick);
+})()`;

@@ -1,0 +1,125 @@
+// `npm run bench`: the production app against the sandbox, side by side with the floor page.
+// BENCH_PORT (default 3300) and the three ports after it are used; BENCH_RUNS sets the cold runs.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { filesBelow, sizesOf } from './bytes';
+import { launchBrowser, PROFILES } from './browser';
+import { coldStarts, firstScreenBytes, type Target } from './coldStart';
+import { dashboardShown } from './dashboard';
+import { addServiceInProgress, BENCH_SERVICE, setWaitingOrders } from './data';
+import { lighthouse } from './lighthouse';
+import { budgets, render, type Measured, type Results } from './report';
+import { buildApp, FLOOR_DIR, servedFile, startServers, type BenchServers } from './servers';
+import { heapGrowth, pollCost } from './service';
+import { NotMeasured } from './session';
+
+const PORT = Number(process.env.BENCH_PORT ?? 3300);
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const RESULTS = resolve('bench/results');
+const APP_DIR = join(RESULTS, 'app');
+const HEAP_HOURS = 2;
+
+const step = (text: string) => console.log(`· ${text}`);
+
+/** A scenario's figure, or why there is none; a failing scenario does not stop the others. */
+async function measure<T>(name: string, run: () => Promise<T>): Promise<Measured<T>> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof NotMeasured) return { notMeasured: error.message };
+    console.error(`${name} failed:`, error);
+    return { notMeasured: `failed (${String(error).split('\n')[0]})` };
+  }
+}
+
+async function waitingOrders(servers: BenchServers): Promise<number> {
+  const answer = await fetch(
+    `${servers.appUrl}/api/v1/professionals/1/available_orders?professionalAppVersion=2.1`,
+    {
+      headers: { authorization: `Token token=${process.env.VITE_API_TOKEN ?? ''}` },
+    },
+  );
+  const body = (await answer.json().catch(() => ({}))) as { available_orders?: unknown[] };
+  return Array.isArray(body.available_orders) ? body.available_orders.length : 0;
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  mkdirSync(RESULTS, { recursive: true });
+  step('building the app');
+  await buildApp(PORT, APP_DIR);
+  const servers = await startServers(PORT, APP_DIR);
+  addServiceInProgress(servers.db);
+  const browser = await launchBrowser();
+  const targets: Target[] = [
+    { name: 'floor', url: `${servers.floorUrl}/` },
+    { name: 'app', url: `${servers.appUrl}/` },
+  ];
+  const fileOf = (url: string) => servedFile(servers, url);
+  try {
+    step('bytes');
+    const firstScreen = {
+      floor: await firstScreenBytes(browser, targets[0], fileOf),
+      app: await firstScreenBytes(browser, targets[1], fileOf),
+    };
+    const build = { floor: sizesOf(filesBelow(FLOOR_DIR)), app: sizesOf(filesBelow(APP_DIR)) };
+    step(`cold starts, ${RUNS} runs of each under cpu4x and slow4g`);
+    const coldStart = {
+      cpu4x: await coldStarts(browser, targets, PROFILES.cpu4x, RUNS),
+      slow4g: await coldStarts(browser, targets, PROFILES.slow4g, RUNS),
+    };
+    step('dashboard');
+    const seeded = await waitingOrders(servers);
+    const dashboard: Results['dashboard'] = [];
+    for (const orders of [20, 1000]) {
+      setWaitingOrders(servers.db, Math.max(0, orders - seeded));
+      const answered = await waitingOrders(servers);
+      const answerToShownMs = await measure(`dashboard ${orders}`, () =>
+        dashboardShown(browser, servers.appUrl, 5),
+      );
+      dashboard.push({ orders: answered, answerToShownMs });
+    }
+    setWaitingOrders(servers.db, 0);
+    step('service screen: poll answer and heap');
+    const poll = await measure('poll', async () => ({
+      lines: BENCH_SERVICE.lines,
+      ...(await pollCost(browser, servers.appUrl, 5)),
+    }));
+    const heap = await measure('heap', async () => ({
+      hours: HEAP_HOURS,
+      ...(await heapGrowth(browser, servers.appUrl, HEAP_HOURS)),
+    }));
+    const chromium = `Chromium ${browser.version()}`;
+    await browser.close();
+    step('Lighthouse');
+    const lighthouseOf = (target: Target, port: number) =>
+      measure(`lighthouse ${target.name}`, () =>
+        lighthouse(target.url, port, join(RESULTS, `lighthouse-${target.name}.json`)),
+      );
+    const results = {
+      date: new Date().toISOString(),
+      chromium,
+      runs: RUNS,
+      coldStart,
+      bytes: { firstScreen, build },
+      dashboard,
+      poll,
+      heap,
+      lighthouse: {
+        floor: await lighthouseOf(targets[0], PORT + 2),
+        app: await lighthouseOf(targets[1], PORT + 3),
+      },
+    };
+    const report: Results = { ...results, budgets: budgets(results) };
+    const json = JSON.stringify(report, null, 2);
+    writeFileSync(join(RESULTS, `bench-${report.date.replace(/[:.]/g, '-')}.json`), json);
+    writeFileSync(join(RESULTS, 'latest.json'), json);
+    console.log(`\n${render(report)}`);
+    console.log(`results in bench/results/latest.json; ${Math.round((Date.now() - started) / 1000)} s`);
+  } finally {
+    if (browser.isConnected()) await browser.close();
+    await servers.close();
+  }
+}
+
+await main();

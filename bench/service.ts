@@ -1,0 +1,181 @@
+// The service-in-progress screen of an order with 50 lines: the main-thread time one poll answer
+// costs under cpu4x, and the heap after two simulated hours of polling against after one minute.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { applyProfile, freshContext, PROFILES } from './browser';
+import { BENCH_SERVICE } from './data';
+import { fillLogin, NotMeasured, openLogin, submitLogin } from './session';
+import { stats, type Stats } from './stats';
+
+const POLL_PATH = '/professionals/active_order';
+const POLL_MS = 5000;
+/** Long enough after an answer for its handling and the frame it draws. */
+const SETTLE_MS = 1000;
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function openService(context: BrowserContext, appUrl: string, fakeClock = false): Promise<Page> {
+  const page = await context.newPage();
+  await openLogin(page, appUrl, fakeClock);
+  await fillLogin(page, BENCH_SERVICE.login);
+  await submitLogin(page);
+  await page.waitForURL(/\/app\/(orders|show_order)\//);
+  // The dashboard hands a running order over by itself; go there directly if it has not.
+  if (!page.url().includes('/show_order/')) {
+    await page.waitForURL(/\/show_order\//, { timeout: 5000 }).catch(() => undefined);
+  }
+  if (!page.url().includes('/show_order/'))
+    await page.goto(`${appUrl}/app/show_order/${BENCH_SERVICE.orderId}`);
+  const pay = page.getByRole('button', { name: 'Fazer Pagamento' });
+  try {
+    await pay.waitFor({ state: 'visible', timeout: 20_000 });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+  } catch {
+    throw new NotMeasured('screen missing (no "Fazer Pagamento")');
+  }
+  const lines = await page.getByText(/^(Manicure|Pedicure|Esmaltação em gel) \d+$/).count();
+  if (lines < BENCH_SERVICE.lines)
+    throw new NotMeasured(`only ${lines} of ${BENCH_SERVICE.lines} lines shown`);
+  return page;
+}
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
+}
+
+/** Main-thread time (ms) of the tasks that start in [from, from + spanMs); trace times are in µs. */
+function busyMs(tasks: TraceEvent[], from: number, spanMs: number): number {
+  const to = from + spanMs * 1000;
+  let busy = 0;
+  let end = 0;
+  for (const task of tasks.filter((t) => t.ts >= from && t.ts < to)) {
+    const taskEnd = task.ts + (task.dur ?? 0);
+    if (taskEnd <= end) continue; // within the stretch already counted
+    busy += taskEnd - Math.max(task.ts, end);
+    end = taskEnd;
+  }
+  return busy / 1000;
+}
+
+export interface PollCost {
+  /** Main-thread time of the tasks from a poll answer's arrival until it has been drawn. */
+  handled: Stats;
+  /** Main-thread time of an equally long quiet stretch between polls. */
+  idle: Stats;
+}
+
+/**
+ * Real 5-second polls under cpu4x, traced: for each answer, the renderer's main-thread tasks that
+ * start within a second of its arrival (the handling and the frame it draws), and for comparison
+ * the tasks of the second that follows.
+ */
+export async function pollCost(browser: Browser, appUrl: string, runs: number): Promise<PollCost> {
+  const context = await freshContext(browser);
+  try {
+    const page = await openService(context, appUrl);
+    await applyProfile(await context.newCDPSession(page), PROFILES.cpu4x);
+    await sleep(POLL_MS); // one poll under the new profile before the traced ones
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'toplevel'],
+    });
+    await sleep(POLL_MS * runs + SETTLE_MS * 2);
+    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+      .traceEvents;
+    const sent = events.filter(
+      (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(POLL_PATH),
+    );
+    const answers = events.filter(
+      (e) =>
+        e.name === 'ResourceReceiveResponse' &&
+        sent.some((s) => s.args?.data?.requestId === e.args?.data?.requestId),
+    );
+    if (answers.length === 0) throw new NotMeasured('no poll answer in the trace');
+    const main = events.find(
+      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === answers[0].pid,
+    );
+    // Every top-level piece of work on the page's main thread: tasks and the microtasks after them.
+    const tasks = events
+      .filter(
+        (e) => e.ph === 'X' && e.cat?.includes('toplevel') && e.pid === main?.pid && e.tid === main?.tid,
+      )
+      .sort((a, b) => a.ts - b.ts);
+    const complete = answers.filter(
+      (a) => a.ts + 2 * SETTLE_MS * 1000 <= Math.max(...tasks.map((t) => t.ts)),
+    );
+    return {
+      handled: stats(complete.map((a) => busyMs(tasks, a.ts, SETTLE_MS))),
+      idle: stats(complete.map((a) => busyMs(tasks, a.ts + SETTLE_MS * 1000, SETTLE_MS))),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface HeapGrowth {
+  /** Used JS heap after forced garbage collection, after 1 minute, half the time and all of it. */
+  afterMinuteBytes: number;
+  halfwayBytes: number;
+  afterHoursBytes: number;
+  growthBytes: number;
+  polls: number;
+  domNodes: { afterMinute: number; afterHours: number };
+  eventListeners: { afterMinute: number; afterHours: number };
+}
+
+async function usedHeap(cdp: CDPSession): Promise<{ bytes: number; nodes: number; listeners: number }> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+  return { bytes: usedSize, nodes, listeners: jsEventListeners };
+}
+
+/**
+ * The page's clock is faked: each simulated minute fires its twelve polls at once, and the next
+ * minute starts when all of them have been answered.
+ */
+export async function heapGrowth(browser: Browser, appUrl: string, hours: number): Promise<HeapGrowth> {
+  const context = await freshContext(browser);
+  try {
+    await context.clock.install();
+    const page = await openService(context, appUrl, true);
+    const cdp = await context.newCDPSession(page);
+    let sent = 0;
+    let answered = 0;
+    page.on('request', (r) => void (r.url().includes(POLL_PATH) && sent++));
+    page.on('requestfinished', (r) => void (r.url().includes(POLL_PATH) && answered++));
+    page.on('requestfailed', (r) => void (r.url().includes(POLL_PATH) && answered++));
+    const minutes = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await page.clock.runFor(60_000);
+        const deadline = Date.now() + 10_000;
+        while (answered < sent && Date.now() < deadline) await sleep(5);
+      }
+      await sleep(200);
+    };
+    const total = hours * 60;
+    await minutes(1);
+    const first = await usedHeap(cdp);
+    await minutes(total / 2 - 1);
+    const halfway = await usedHeap(cdp);
+    await minutes(total / 2);
+    const last = await usedHeap(cdp);
+    if (sent < (total * 60_000) / POLL_MS) throw new NotMeasured(`only ${sent} polls sent`);
+    return {
+      afterMinuteBytes: first.bytes,
+      halfwayBytes: halfway.bytes,
+      afterHoursBytes: last.bytes,
+      growthBytes: last.bytes - first.bytes,
+      polls: sent,
+      domNodes: { afterMinute: first.nodes, afterHours: last.nodes },
+      eventListeners: { afterMinute: first.listeners, afterHours: last.listeners },
+    };
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,29 @@
+export interface Stats {
+  runs: number;
+  median: number;
+  min: number;
+  max: number;
+  /** Median absolute deviation from the median. */
+  mad: number;
+  samples: number[];
+}
+
+const middle = (sorted: number[]) => {
+  const half = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[half] : (sorted[half - 1] + sorted[half]) / 2;
+};
+
+const round = (n: number) => Math.round(n * 10) / 10;
+
+export function stats(samples: number[]): Stats {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const median = middle(sorted);
+  return {
+    runs: sorted.length,
+    median: round(median),
+    min: round(sorted[0]),
+    max: round(sorted[sorted.length - 1]),
+    mad: round(middle(sorted.map((n) => Math.abs(n - median)).sort((a, b) => a - b))),
+    samples: samples.map(round),
+  };
+}
