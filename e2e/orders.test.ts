@@ -87,6 +87,25 @@ test('the dashboard lists the orders on two tabs, switched by taps and swipes', 
   await expect(tab(page, 'CORPORATIVO')).toHaveAttribute('aria-selected', 'true');
 });
 
+test('a long list is drawn a part at a time, and scrolling to its end draws the rest', async ({ page }) => {
+  const order = (id: number) => ({
+    id,
+    state: 'scheduled',
+    customer: { first_name: 'Cliente', last_name: String(id) },
+  });
+  const available_orders = Array.from({ length: 25 }, (_, i) => order(1000 + i));
+  await sandbox.fault(page, '/professionals/1/available_orders', { status: 200, body: { available_orders } });
+  await signIn(page);
+  const available = items(page, 'Pedidos Disponíveis');
+  await expect(available).toHaveCount(10);
+  const content = screen(page).locator('ion-content');
+  await expect(async () => {
+    await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom());
+    await expect(available).toHaveCount(25, { timeout: 1000 });
+  }).toPass();
+  await expect(available.last()).toContainText('Cliente 1024');
+});
+
 test('a professional under review sees the notice on both tabs', async ({ page }) => {
   await signIn(page, { username: 'bia@kavela.com.br', password: 'kavela123' });
   await expect(screen(page)).toContainText('Seu cadastro está em analise!');
