@@ -43,7 +43,9 @@ describe('address texts', () => {
       'Alameda Santos,  - Jardim Paulista, São Paulo',
       'Alameda Santos, , Jardim Paulista - São Paulo',
     ],
-    ['that is absent', undefined, ',  - , , ', ',  - , ', ', ,  - '],
+    ['with every field empty', {}, ',  - , , ', ',  - , ', ', ,  - '],
+    ['that is absent', undefined, '', '', ''],
+    ['that is not a record', 'Rua Augusta', '', '', ''],
   ])('%s', (_case, address, verbose, search, short) => {
     expect(verboseText(address)).toBe(verbose);
     expect(searchText(address)).toBe(search);

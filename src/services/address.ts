@@ -1,5 +1,5 @@
 // The texts made of an address, the coordinates a geocoding answer gives, and the maps link.
-import { field, list, text } from './records';
+import { field, list, record, text } from './records';
 import { wellFormed } from './googleApi';
 
 /** A geocoded position as the geocoder gave it, or the empty text while none is known. */
@@ -7,24 +7,38 @@ export type Coordinates = { lat: number; lng: number } | '';
 
 const part = (address: unknown, name: string) => text(field(address, name));
 
+// Without any address there is no text at all, rather than a row of lone separators.
+const composed = (address: unknown, compose: (address: Record<string, unknown>) => string) => {
+  const fields = record(address);
+  return fields ? compose(fields) : '';
+};
+
 /** Street, number - complement, district, city, zip; without a complement, its comma goes too. */
 export function verboseText(address: unknown): string {
-  const complement = part(address, 'address_continued');
-  return (
-    `${part(address, 'address')}, ${part(address, 'number')} - ` +
-    (complement === '' ? '' : `${complement}, `) +
-    `${part(address, 'district')}, ${part(address, 'city')}, ${part(address, 'zip')}`
-  );
+  return composed(address, (a) => {
+    const complement = part(a, 'address_continued');
+    return (
+      `${part(a, 'address')}, ${part(a, 'number')} - ` +
+      (complement === '' ? '' : `${complement}, `) +
+      `${part(a, 'district')}, ${part(a, 'city')}, ${part(a, 'zip')}`
+    );
+  });
 }
 
 /** Street, number - district, city: what the geocoder is asked. */
 export function searchText(address: unknown): string {
-  return `${part(address, 'address')}, ${part(address, 'number')} - ${part(address, 'district')}, ${part(address, 'city')}`;
+  return composed(
+    address,
+    (a) => `${part(a, 'address')}, ${part(a, 'number')} - ${part(a, 'district')}, ${part(a, 'city')}`,
+  );
 }
 
 /** Street, number, district - city: the lists' form. */
 export function shortForm(address: unknown): string {
-  return `${part(address, 'address')}, ${part(address, 'number')}, ${part(address, 'district')} - ${part(address, 'city')}`;
+  return composed(
+    address,
+    (a) => `${part(a, 'address')}, ${part(a, 'number')}, ${part(a, 'district')} - ${part(a, 'city')}`,
+  );
 }
 
 const isCoordinate = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
