@@ -106,6 +106,28 @@ test('a long list is drawn a part at a time, and scrolling to its end draws the 
   await expect(available.last()).toContainText('Cliente 1024');
 });
 
+test('on the corporate tab a refresh ends without waiting for the residential list', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'CORPORATIVO').click();
+  await expect(items(page, 'Pedidos Corporativos')).toHaveCount(2);
+  await sandbox.fault(page, '/professionals/1/scheduled_orders', { delayMs: 15_000 });
+  const companies = page.waitForResponse((r) => r.url().includes('/scheduled_companies'));
+  let residentialAnswered = false;
+  page.on('response', (r) => void (r.url().includes('/scheduled_orders') && (residentialAnswered = true)));
+  const box = await screen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
+  await page.mouse.up();
+  await companies;
+  await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, {
+    timeout: 5000,
+  });
+  expect(residentialAnswered).toBe(false);
+  await expect(items(page, 'Pedidos Corporativos')).toHaveCount(2);
+});
+
 test('a professional under review sees the notice on both tabs', async ({ page }) => {
   await signIn(page, { username: 'bia@kavela.com.br', password: 'kavela123' });
   await expect(screen(page)).toContainText('Seu cadastro está em analise!');
