@@ -18,14 +18,22 @@ export interface Nav {
 type IonicGlobal = { Ionic?: { config?: { set(key: string, value: unknown): void } } };
 
 export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
-  const known = new Set(router.getRoutes().map((route) => route.name));
+  /** False when the state cannot be entered with these parameters (a required one is empty). */
+  const canEnter = (location: { name: string; params: Record<string, string> }) => {
+    try {
+      router.resolve(location);
+      return true;
+    } catch {
+      return false;
+    }
+  };
   return {
     go(state, params = {}, { root = false } = {}) {
-      if (!known.has(state)) return;
       const location = {
         name: state,
         params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
       };
+      if (!canEnter(location)) return;
       if (root || HISTORY_ROOTS.includes(state)) ionRouter.navigate(location, 'root', 'push');
       else ionRouter.push(location);
     },
