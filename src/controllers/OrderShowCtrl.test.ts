@@ -178,6 +178,18 @@ describe('service in progress: the load step', () => {
     expect(fake.ctrl.tip.value).toBe(selected);
   });
 
+  it('keeps drawing the same lines while answers bring equal ones, and takes changed ones', async () => {
+    const fake = setup();
+    await wait();
+    const drawn = fake.ctrl.lines;
+    await wait(5000);
+    expect(fake.ctrl.lines).toBe(drawn);
+    const changed = runningOrder().order_services.map((line) => ({ ...line, service_value: 99 }));
+    fake.server.reply(POLL, { body: runningOrder({ order_services: changed }) });
+    await wait(5000);
+    expect(fake.ctrl.lines.map((line) => line.service_value)).toEqual([99, 99]);
+  });
+
   it.each([
     ['credit', 'service_in_progress', true, true, 'Fazer Pagamento'],
     ['credit', 'payment_sent', true, false, 'Fazer Pagamento'],

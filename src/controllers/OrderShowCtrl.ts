@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import { ScreenCtrl, type ScreenDeps, type ScreenParams } from './screen';
 import type { TimerHandle } from '../platform/timer';
 import { isRecord, sameId } from '../helpers/ids';
@@ -61,6 +61,28 @@ export const TIP_OPTIONS: readonly { label: string; value: string }[] = [
   })),
 ];
 
+/**
+ * The order's lines as plain records: they are replaced whole, never changed in place, so they
+ * need no reactive wrappers of their own; a list of records is used as it is.
+ */
+function serviceLines(value: unknown): OrderServiceLine[] {
+  const lines = toRaw(value);
+  return Array.isArray(lines) && lines.every(isRecord) ? lines : list(lines);
+}
+
+/** Whether two lists of lines draw the same. */
+function sameLines(a: OrderServiceLine[], b: OrderServiceLine[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (line, i) =>
+        line.id === b[i].id &&
+        line.service_name === b[i].service_name &&
+        line.service_value === b[i].service_value,
+    )
+  );
+}
+
 /** The service in progress: polls the running order until its payment is confirmed. */
 export class OrderShowCtrl extends ScreenCtrl {
   readonly page = reactive({ show_prices: false });
@@ -71,7 +93,27 @@ export class OrderShowCtrl extends ScreenCtrl {
   emptyOrder = 0;
   waiting_for_payment_confirmation = false;
   private poll: TimerHandle | undefined;
-  private readonly serviceLines = computed(() => list(field(this.order, 'order_services')));
+  // What the screen draws from the order is computed, and a computed value passes a change on
+  // only when it differs: a poll answer every 5 seconds redraws only what it changed.
+  private readonly drawn = {
+    lines: computed<OrderServiceLine[]>((previous) => {
+      const lines = serviceLines(field(this.order, 'order_services'));
+      return previous && sameLines(previous, lines) ? previous : lines;
+    }),
+    removable: computed(() => this.lines.length > 1),
+    showAddService: computed(() => this.page.show_prices && orderState(this.order) === serviceInProgress),
+    payDisabled: computed(() => {
+      const state = field(this.order, 'orderState');
+      return state === waitingForService || state === paymentSent;
+    }),
+    canCancel: computed(() => field(this.order, 'orderState') === waitingForService),
+    verboseState: computed(() => text(field(this.order, 'verbose_state'))),
+    customerName: computed(() => customerFullName(field(this.order, 'customer'))),
+    customerPhone: computed(() => text(field(field(this.order, 'customer'), 'mobile_phone'))),
+    customerPicture: computed(() => text(field(field(this.order, 'customer'), 'picture_url')) || undefined),
+    total: computed(() => money(field(this.order, 'total_price'))),
+    paymentLabel: computed(() => this.verbosePayment()),
+  };
 
   constructor(deps: ScreenDeps, params: ScreenParams) {
     super(deps, params);
@@ -97,16 +139,16 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   get lines(): OrderServiceLine[] {
-    return this.serviceLines.value;
+    return this.drawn.lines.value;
   }
 
   /** The last line cannot be removed. */
   get canRemove(): boolean {
-    return this.lines.length > 1;
+    return this.drawn.removable.value;
   }
 
   get showAddService(): boolean {
-    return this.page.show_prices && orderState(this.order) === serviceInProgress;
+    return this.drawn.showAddService.value;
   }
 
   get payLabel(): string {
@@ -114,32 +156,35 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   get payDisabled(): boolean {
-    const state = field(this.order, 'orderState');
-    return state === waitingForService || state === paymentSent;
+    return this.drawn.payDisabled.value;
   }
 
   get canCancel(): boolean {
-    return field(this.order, 'orderState') === waitingForService;
+    return this.drawn.canCancel.value;
   }
 
   get verboseState(): string {
-    return text(field(this.order, 'verbose_state'));
+    return this.drawn.verboseState.value;
   }
 
   get customerName(): string {
-    return customerFullName(field(this.order, 'customer'));
+    return this.drawn.customerName.value;
   }
 
   get customerPhone(): string {
-    return text(field(field(this.order, 'customer'), 'mobile_phone'));
+    return this.drawn.customerPhone.value;
   }
 
   get customerPicture(): string | undefined {
-    return text(field(field(this.order, 'customer'), 'picture_url')) || undefined;
+    return this.drawn.customerPicture.value;
   }
 
   get total(): string {
-    return money(field(this.order, 'total_price'));
+    return this.drawn.total.value;
+  }
+
+  get paymentLabel(): string {
+    return this.drawn.paymentLabel.value;
   }
 
   lineName(line: OrderServiceLine): string {
