@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
+import { setParameter } from '../app/parameters';
 import { ScreenCtrl } from './screen';
-import { isRecord } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
 import {
   coordinatesFrom,
@@ -169,11 +169,7 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     shell.hideLoading();
     if (!this.shown || !result.ok) return;
     if (field(result.body, 'success') !== true) return shell.showBadPopup(ORDER_CANCELLED);
-    const parameters = store.get('parameters');
-    store.set('parameters', {
-      ...(isRecord(parameters) ? parameters : {}),
-      scheduled_orders: { professional_id: this.page.professional.id },
-    });
+    setParameter(store, 'scheduled_orders', { professional_id: this.page.professional.id });
     nav.go('app.show_order', { order_id: text(this.page.order.id) });
   }
 }

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
+import { setParameter } from '../app/parameters';
 import { isRecord } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
 import { mapsLinkByText, shortForm, verboseText } from '../services/address';
@@ -25,6 +26,14 @@ type ListName = 'scheduled_orders' | 'scheduled_companies' | 'available_orders';
 
 // Sent in this order, one after the other, without waiting for each other.
 const LISTS: readonly ListName[] = ['scheduled_orders', 'scheduled_companies', 'available_orders'];
+
+/** The question before an upcoming order is cancelled, here and on a corporate day. */
+export const CANCEL_APPOINTMENT = {
+  header: 'Cancelar Atendimento',
+  message: 'Deseja realmente cancelar este atendimento?',
+  okText: 'Sim',
+  cancelText: 'Não',
+};
 
 /** Items drawn at first and added on each scroll to the end: long lists cost no more than this. */
 export const PAGE_SIZE = 10;
@@ -143,18 +152,12 @@ export class OrdersCtrl extends ScreenCtrl {
   /** "Ver Detalhes" and "Ver Pedido": the order travels to the details screen in the local store. */
   goToOrder(order: Order): void {
     const { store, nav } = this.deps.platform;
-    const parameters = store.get('parameters');
-    store.set('parameters', { ...(isRecord(parameters) ? parameters : {}), orders: { order } });
+    setParameter(store, 'orders', { order });
     nav.go('app.order_details');
   }
 
   async cancelOrder(order: Order): Promise<void> {
-    const confirmed = await this.deps.platform.popups.confirm({
-      header: 'Cancelar Atendimento',
-      message: 'Deseja realmente cancelar este atendimento?',
-      okText: 'Sim',
-      cancelText: 'Não',
-    });
+    const confirmed = await this.deps.platform.popups.confirm(CANCEL_APPOINTMENT);
     if (!confirmed) return;
     const result = await this.deps.services.orderService.cancel({
       id: order.id,

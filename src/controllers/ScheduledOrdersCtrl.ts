@@ -1,4 +1,6 @@
 import { reactive } from 'vue';
+import { setParameter } from '../app/parameters';
+import { CANCEL_APPOINTMENT } from './OrdersCtrl';
 import { ScreenCtrl } from './screen';
 import { isRecord } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
@@ -62,7 +64,7 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
     this.page.professional = isRecord(professional) ? professional : {};
     this.page.schedulable_date_id = this.params.schedulable_date_id ?? 0;
     void this.load();
-    this.setParameter('show_company_orders', true);
+    setParameter(this.deps.platform.store, 'show_company_orders', true);
   }
 
   /** Pull-to-refresh; resolves once the answer (or the failure) has been handled. */
@@ -117,18 +119,15 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
     shell.hideLoading();
     if (!result.ok || !this.shown) return;
     if (field(result.body, 'success') !== true) return shell.showBadPopup(BAD_ORDER);
-    this.setParameter('scheduled_orders', { professional_id: this.page.professional.id });
+    setParameter(this.deps.platform.store, 'scheduled_orders', {
+      professional_id: this.page.professional.id,
+    });
     nav.go('app.show_order', { order_id: text(order.id) });
   }
 
   /** "Cancelar": cancels the order and takes that very entry off the list. */
   async cancelOrder(order: Order): Promise<void> {
-    const confirmed = await this.deps.platform.popups.confirm({
-      header: 'Cancelar Atendimento',
-      message: 'Deseja realmente cancelar este atendimento?',
-      okText: 'Sim',
-      cancelText: 'Não',
-    });
+    const confirmed = await this.deps.platform.popups.confirm(CANCEL_APPOINTMENT);
     if (!confirmed || !this.shown) return;
     const result = await this.deps.services.orderService.cancel({
       id: order.id,
@@ -181,12 +180,5 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
         price: withPrices ? money(line.service_value) : '',
       })),
     };
-  }
-
-  /** Writes one member of the hand-over record `parameters`, keeping the others. */
-  private setParameter(name: string, value: unknown): void {
-    const { store } = this.deps.platform;
-    const parameters = store.get('parameters');
-    store.set('parameters', { ...(isRecord(parameters) ? parameters : {}), [name]: value });
   }
 }
