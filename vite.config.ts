@@ -40,12 +40,56 @@ function ionicImports(code: string): string[] {
   );
 }
 
-// Fetched once the page has loaded and the browser is idle, so that an overlay opens at once
-// later, also when the connection has gone by then.
+// Fetched after the first tap or key press, or a few seconds after the page has loaded, so that
+// an overlay opens at once later, also when the connection has gone by then, without competing
+// with the first screen for the network.
 const prefetch = (module: string) => `{
-  const fetchLater = () => ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => import('${module}'));
-  document.readyState === 'complete' ? fetchLater() : addEventListener('load', fetchLater, { once: true });
+  let timer;
+  const fetchNow = () => {
+    clearTimeout(timer);
+    removeEventListener('pointerdown', fetchNow, true);
+    removeEventListener('keydown', fetchNow, true);
+    ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => import('${module}'));
+  };
+  const wait = () => {
+    timer = setTimeout(fetchNow, 3000);
+    addEventListener('pointerdown', fetchNow, true);
+    addEventListener('keydown', fetchNow, true);
+  };
+  document.readyState === 'complete' ? wait() : addEventListener('load', wait, { once: true });
 }`;
+
+// Start-up always reads the local store, whose browser implementation Capacitor loads on demand:
+// announcing it in the page saves a round trip before the first screen.
+const STORE_ON_THE_WEB = /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/;
+
+function preloadStartupChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-startup-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId !== null && STORE_ON_THE_WEB.test(c.facadeModuleId),
+        );
+        return chunk
+          ? [
+              {
+                tag: 'link',
+                attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+                injectTo: 'head',
+              },
+            ]
+          : [];
+      },
+    },
+  };
+}
 
 /**
  * `@ionic/vue` is one module that defines the custom element of every component it wraps, so the
@@ -84,7 +128,7 @@ function ionicElementsWithTheirScreens(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicElementsWithTheirScreens()],
+  plugins: [vue(), ionicElementsWithTheirScreens(), preloadStartupChunks()],
   build: {
     target: 'es2022',
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) } },

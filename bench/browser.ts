@@ -95,11 +95,20 @@ const USABLE = `
 `;
 
 /**
- * Installed before the page's own scripts: checks every frame whether the login form can be used
- * (both fields and "Entrar"), then reports that time and the first contentful paint.
+ * Installed before the page's own scripts: after each frame in which something may have changed
+ * (a mutation, a loaded file or font; at the latest every tenth frame), checks whether the login
+ * form can be used (both fields and "Entrar"), then reports that time and the first contentful
+ * paint. The check runs just after the frame, on the layout that frame drew, so it adds no layout.
  */
 export const LOGIN_READY_PROBE = `(() => {
   ${USABLE}
+  let changed = true;
+  let frames = 0;
+  const change = () => (changed = true);
+  new MutationObserver(change).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener('load', change, true);
+  document.fonts?.addEventListener('loadingdone', change);
+  const afterFrame = new MessageChannel();
   const ready = () =>
     usable(document.querySelector('input[type="email"][placeholder="Nome de usuário"]')) &&
     usable(document.querySelector('input[type="password"][placeholder="Senha"]')) &&
@@ -109,7 +118,13 @@ export const LOGIN_READY_PROBE = `(() => {
     if (!paint) return requestAnimationFrame(() => report(readyAt));
     console.debug('__bench-ready ' + JSON.stringify({ ready: readyAt, fcp: paint.startTime }));
   };
-  const tick = () => (ready() ? report(performance.now()) : requestAnimationFrame(tick));
+  afterFrame.port1.onmessage = () => (ready() ? report(performance.now()) : requestAnimationFrame(tick));
+  const tick = () => {
+    frames += 1;
+    if (!changed && frames % 10) return requestAnimationFrame(tick);
+    changed = false;
+    afterFrame.port2.postMessage(null);
+  };
   requestAnimationFrame(tick);
 })()`;
 
