@@ -11,6 +11,7 @@ import { orderRoutes } from './routes/orders';
 import { serviceRoutes } from './routes/service';
 import { companyRoutes } from './routes/company';
 import { outsideRoutes } from './routes/outside';
+import { hostileRoutes } from './routes/hostile';
 
 const UPDATE_MESSAGE = 'Há uma nova versão do aplicativo. Atualize para continuar usando a Kavela.';
 
@@ -64,6 +65,7 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
 
   if (config.testRoutes) {
     faultRoutes(app);
+    hostileRoutes(app, db);
     app.post('/__test/reset', async () => {
       clearFaults();
       seed(db);
