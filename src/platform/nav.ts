@@ -43,7 +43,9 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
     canGoBack: () => ionRouter.canGoBack(),
     current: () => router.currentRoute.value.name?.toString(),
     setSwipeBack(enabled) {
-      (window as unknown as IonicGlobal).Ionic?.config?.set('swipeBackEnabled', enabled);
+      // Switched back on, the gesture is what the mode has by default: iOS swipes back, Android not.
+      const byDefault = document.documentElement.getAttribute('mode') === 'ios';
+      (window as unknown as IonicGlobal).Ionic?.config?.set('swipeBackEnabled', enabled && byDefault);
     },
   };
 }
