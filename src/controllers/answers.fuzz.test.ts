@@ -6,6 +6,7 @@ import fc from 'fast-check';
 import { createFakeDeps, settle, type FakePlatform } from '../testing/fakePlatform';
 import { MAX_NESTING, type HttpRequest, type HttpResponse } from '../platform/http';
 import { isRecord, sameId } from '../helpers/ids';
+import { prepareUrl } from '../helpers/request';
 import { orderState } from '../services/records';
 import { ScreenCtrl } from './screen';
 import { OrdersCtrl } from './OrdersCtrl';
@@ -60,6 +61,9 @@ const oddText = fc.constantFrom(
   'subscription',
 );
 
+const PROTOTYPE_KEYS =
+  '{"__proto__":{"id":202,"state":"paid"},"constructor":{"prototype":{"id":1}},"toString":1}';
+
 /** Anything a JSON body can hold where a screen reads one member. */
 const odd: fc.Arbitrary<unknown> = fc.oneof(
   {
@@ -68,6 +72,8 @@ const odd: fc.Arbitrary<unknown> = fc.oneof(
   },
   { weight: 6, arbitrary: fc.oneof(fc.string(), oddText) },
   { weight: 3, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  // JSON.parse makes these own members; read carelessly they reach the prototype chain.
+  { weight: 1, arbitrary: fc.constant(null).map(() => JSON.parse(PROTOTYPE_KEYS) as unknown) },
   { weight: 1, arbitrary: deep },
   { weight: 1, arbitrary: huge((i) => i) },
 );
@@ -649,6 +655,14 @@ describe('texts the service may send back', () => {
     await factory.scheduled_company_orders('\uD800', '\uDC00x');
     expect(fake.server.requests[0].url).toMatch(/professionals\/%EF%BF%BD\/.*schedulable_date_id=%EF%BF%BDx/);
   });
+
+  it.each([[{ toString: 1 }], [[5]], [{}]])(
+    'leaves a path placeholder alone for the record or list %j, instead of throwing',
+    (id) => {
+      const route = '/professionals/:professional_id/scheduled_orders';
+      expect(prepareUrl(route, { professional_id: JSON.parse(JSON.stringify(id)) as unknown })).toBe(route);
+    },
+  );
 });
 
 /** States in which the service screen keeps waiting for the payment's confirmation. */

@@ -42,6 +42,9 @@ export function queryString(params: Params): string {
 /** Fills each `:name` placeholder once, with the value percent-encoded so it stays one path segment. */
 export function prepareUrl(route: string, data: Params): string {
   return Object.entries(data).reduce((url, [name, value]) => {
+    // A record or a list has no text of its own (and may even carry a member named toString):
+    // its placeholder stays, as for an absent member.
+    if (typeof value === 'object' && value !== null) return url;
     const placeholder = new RegExp(`:${name}(?![A-Za-z0-9_])`);
     return placeholder.test(url)
       ? url.replace(placeholder, () => encodeURIComponent(wellFormed(String(value))))
