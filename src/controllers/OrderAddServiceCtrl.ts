@@ -25,11 +25,13 @@ export class OrderAddServiceCtrl extends ScreenCtrl {
   }
 
   isSelected(offer: ServiceOffer): boolean {
-    return this.page.selectedServices[String(offer.id)] === true;
+    return this.page.selectedServices[text(offer.id)] === true;
   }
 
+  /** An offer without an id cannot be sent, so it cannot be ticked either. */
   select(offer: ServiceOffer, ticked: boolean): void {
-    this.page.selectedServices[String(offer.id)] = ticked;
+    const id = text(offer.id);
+    if (id !== '') this.page.selectedServices[id] = ticked;
   }
 
   offerText(offer: ServiceOffer): string {
