@@ -36,6 +36,12 @@ describe('HTTP client', () => {
     expect((await get()).body).toBeUndefined();
   });
 
+  it('does not count brackets inside texts as nesting', async () => {
+    const text = `\\"${'['.repeat(MAX_NESTING * 2)}`;
+    answerWith(JSON.stringify({ name: text }));
+    expect((await get()).body).toEqual({ name: text });
+  });
+
   it('reads a failed request as status 0 without a body', async () => {
     vi.stubGlobal(
       'fetch',

@@ -24,22 +24,28 @@ export type Http = (request: HttpRequest) => Promise<HttpResponse>;
  */
 export const MAX_NESTING = 100;
 
-function nestedWithin(value: unknown, limit: number): boolean {
-  const pending: [unknown, number][] = [[value, 1]];
-  for (let next = pending.pop(); next; next = pending.pop()) {
-    const [item, depth] = next;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > limit) return false;
-    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+/** How deeply the JSON text nests its objects and lists; a scan of the text that allocates nothing. */
+function nestingOf(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
   }
-  return true;
+  return deepest;
 }
 
 function parseJson(text: string): unknown {
   if (text === '') return undefined;
   try {
-    const body = JSON.parse(text) as unknown;
-    return nestedWithin(body, MAX_NESTING) ? body : undefined;
+    return nestingOf(text) <= MAX_NESTING ? (JSON.parse(text) as unknown) : undefined;
   } catch {
     return undefined;
   }
