@@ -277,9 +277,10 @@ describe('answers of any shape', { timeout: 120_000 }, () => {
         answerOf(listAnswer('scheduled_companies', schedule)),
         answerOf(listAnswer('available_orders', order)),
         fc.boolean(),
-        async (got, scheduled, companies, available, corporate) => {
+        professional,
+        async (got, scheduled, companies, available, corporate, stored) => {
           const fake = createFakeDeps();
-          fake.platform.store.set('professional', { id: 1 });
+          fake.platform.store.set('professional', stored);
           fake.platform.store.set('parameters', { show_company_orders: corporate });
           serve(fake, [
             [/\/professionals$/, got],
@@ -482,9 +483,10 @@ describe('answers of any shape', { timeout: 120_000 }, () => {
         answerOf(bodyLike(recordOf({ scheduled_company_orders: listOf(schedule, (i) => ({ id: i })) }))),
         answerOf(bodyLike(recordOf({ success: fc.boolean() }))),
         answerOf(odd),
-        async (dayId, day, arrived, cancelled) => {
+        professional,
+        async (dayId, day, arrived, cancelled, stored) => {
           const fake = createFakeDeps();
-          fake.platform.store.set('professional', { id: 1 });
+          fake.platform.store.set('professional', stored);
           serve(fake, [
             [/scheduled_company_orders$/, day],
             [/arrive$/, arrived],
