@@ -56,6 +56,8 @@ export async function coldStarts(
   ) as Record<Target['name'], ColdStart>;
 }
 
+const AFTER_READY_MS = 4000;
+
 export interface FirstScreen extends Bytes {
   urls: string[];
   /** JS and CSS asked for after the form was usable (prefetches, idle work). */
@@ -64,7 +66,8 @@ export interface FirstScreen extends Bytes {
 
 /**
  * What opening the login screen loads: the JS and CSS files asked for until the form is usable,
- * and apart from them, those asked for later until the network has been quiet for a second.
+ * and apart from them, those asked for in the next few seconds (the build prefetches overlays
+ * three seconds after load).
  * `fileOf` maps a URL to the file it was served from.
  */
 export async function firstScreenBytes(
@@ -87,7 +90,7 @@ export async function firstScreenBytes(
     await ready;
     isReady = true;
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000);
+    await page.waitForTimeout(AFTER_READY_MS);
     const sizes = (urls: string[]) => ({
       ...sizesOf(urls.map(fileOf).filter((file): file is string => file !== undefined)),
       urls,

@@ -15,6 +15,8 @@ type Pair<T> = { floor: T; app: T };
 export interface Results {
   date: string;
   chromium: string;
+  /** The machine's load average (1, 5, 15 minutes) when the cold starts began: others' work skews timings. */
+  load: number[];
   runs: number;
   coldStart: { cpu4x: Pair<ColdStart>; slow4g: Pair<ColdStart> };
   bytes: { firstScreen: Pair<FirstScreen>; build: Pair<Bytes> };
@@ -166,7 +168,7 @@ export function render(r: Results): string {
     bytes('first screen', r.bytes.firstScreen, 'raw'),
     bytes('first screen', r.bytes.firstScreen, 'gzip'),
     [
-      'loaded after ready, until quiet: JS+CSS gzip (KiB)',
+      'asked for in the 4 s after ready: JS+CSS gzip (KiB)',
       fixed(r.bytes.firstScreen.floor.afterReady.gzip / KIB),
       `${fixed(r.bytes.firstScreen.app.afterReady.gzip / KIB)} (${r.bytes.firstScreen.app.afterReady.files} files)`,
       '',
@@ -203,7 +205,8 @@ export function render(r: Results): string {
       ? `\nLighthouse audits short of full marks (app): ${r.lighthouse.app.shortfalls.join(', ')}\n`
       : '';
   return [
-    `Kavela bench ${r.date}, ${r.chromium}; cold starts: median (min–max) ±MAD of ${r.runs} runs, fresh context each`,
+    `Kavela bench ${r.date}, ${r.chromium}, load average ${r.load.map((n) => fixed(n)).join(' ')}`,
+    `cold starts: median (min–max) ±MAD of ${r.runs} runs, a fresh browser context each`,
     '',
     table(rows),
     shortfalls,

@@ -1,6 +1,7 @@
 // `npm run bench`: the production app against the sandbox, side by side with the floor page.
 // BENCH_PORT (default 3300) and the three ports after it are used; BENCH_RUNS sets the cold runs.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { filesBelow, sizesOf } from './bytes';
 import { launchBrowser, PROFILES } from './browser';
@@ -63,6 +64,7 @@ async function main(): Promise<void> {
       app: await firstScreenBytes(browser, targets[1], fileOf),
     };
     const build = { floor: sizesOf(filesBelow(FLOOR_DIR)), app: sizesOf(filesBelow(APP_DIR)) };
+    const load = loadavg();
     step(`cold starts, ${RUNS} runs of each under cpu4x and slow4g`);
     const coldStart = {
       cpu4x: await coldStarts(browser, targets, PROFILES.cpu4x, RUNS),
@@ -99,6 +101,7 @@ async function main(): Promise<void> {
     const results = {
       date: new Date().toISOString(),
       chromium,
+      load,
       runs: RUNS,
       coldStart,
       bytes: { firstScreen, build },

@@ -84,7 +84,7 @@ export async function pollCost(browser: Browser, appUrl: string, runs: number): 
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'toplevel'],
     });
-    await sleep(POLL_MS * runs + SETTLE_MS * 2);
+    await sleep(POLL_MS * (runs + 1) + SETTLE_MS * 2);
     const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
       .traceEvents;
     const sent = events.filter(
@@ -105,9 +105,9 @@ export async function pollCost(browser: Browser, appUrl: string, runs: number): 
         (e) => e.ph === 'X' && e.cat?.includes('toplevel') && e.pid === main?.pid && e.tid === main?.tid,
       )
       .sort((a, b) => a.ts - b.ts);
-    const complete = answers.filter(
-      (a) => a.ts + 2 * SETTLE_MS * 1000 <= Math.max(...tasks.map((t) => t.ts)),
-    );
+    const traceEnd = events.reduce((end, e) => Math.max(end, e.ts), 0);
+    const complete = answers.filter((a) => a.ts + 2 * SETTLE_MS * 1000 <= traceEnd).slice(0, runs);
+    if (complete.length < runs) throw new NotMeasured(`only ${complete.length} poll answers traced`);
     return {
       handled: stats(complete.map((a) => busyMs(tasks, a.ts, SETTLE_MS))),
       idle: stats(complete.map((a) => busyMs(tasks, a.ts + SETTLE_MS * 1000, SETTLE_MS))),
