@@ -68,6 +68,8 @@ test('a swipe to the right over the profile opens the menu, one to the left over
   // A fresh start on the profile leaves the menu's own drag off: these swipes are the screens' own.
   await page.goto('/app/professional_info');
   await expect(screen(page).getByRole('heading', { name: 'Informações' })).toBeVisible();
+  // The menu loads with the first screen that offers it.
+  await expect(page.locator('ion-menu')).toBeAttached();
   await drag(page, 120, 340);
   await expectMenuOpen(page, true);
   await drag(page, 250, 40);
