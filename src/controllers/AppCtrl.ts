@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { shallowReactive } from 'vue';
 import type { Platform } from '../platform/types';
 import type { TimerHandle } from '../platform/timer';
 import type { Services } from '../services';
@@ -20,7 +20,8 @@ export interface ShellState {
 
 /** The shell around every screen: the side menu, the shared actions and the shell state. */
 export class AppCtrl {
-  readonly state: ShellState = reactive({
+  // Shallow: records are replaced, never changed in place, so a poll answer costs no deep proxies.
+  readonly state: ShellState = shallowReactive({
     professional: undefined,
     appVersion: '',
     orderToDetail: undefined,
@@ -65,6 +66,12 @@ export class AppCtrl {
   cancelPoll(): void {
     this.platform.timer.cancel(this.state.checkOrdersInterval);
     this.state.checkOrdersInterval = undefined;
+  }
+
+  /** Writes answered values into the current order, as a new record that keeps every other field. */
+  updateOrderToDetail(values: Record<string, unknown>): void {
+    const order = this.state.orderToDetail;
+    if (isRecord(order)) this.state.orderToDetail = { ...order, ...values };
   }
 
   goToOrders(): void {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import { money } from '../helpers/format';
-import { field, list, record, text, type ServiceOffer } from '../services/records';
+import { field, list, text, type ServiceOffer } from '../services/records';
 
 const byNumericId = (a: string, b: string) => Number(a) - Number(b) || a.localeCompare(b);
 
@@ -59,11 +59,10 @@ export class OrderAddServiceCtrl extends ScreenCtrl {
     shell.hideLoading();
     if (!result.ok) return;
     this.page.selectedServices = {};
-    const order = record(shell.state.orderToDetail);
-    if (order) {
-      order.order_services = field(result.body, 'order_services');
-      order.total_price = field(result.body, 'total_value');
-    }
+    shell.updateOrderToDetail({
+      order_services: field(result.body, 'order_services'),
+      total_price: field(result.body, 'total_value'),
+    });
     platform.nav.go('app.show_order', { order_id: text(this.order_id) });
   }
 }

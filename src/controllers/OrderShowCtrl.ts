@@ -12,7 +12,6 @@ import {
   list,
   orderState,
   paymentLabel,
-  record,
   text,
   type Order,
   type OrderServiceLine,
@@ -259,10 +258,10 @@ export class OrderShowCtrl extends ScreenCtrl {
     const { shell, services } = this.deps;
     shell.showLoading();
     const answer = services.orderService.removeService({ id: order.id, service_id: serviceId });
-    order.order_services = this.lines.filter((line) => !sameId(line.id, serviceId));
+    shell.updateOrderToDetail({ order_services: this.lines.filter((line) => !sameId(line.id, serviceId)) });
     const result = await answer;
     if (!this.shown) return;
-    if (result.ok) this.writeToOrder({ total_price: field(result.body, 'total_value') });
+    if (result.ok) shell.updateOrderToDetail({ total_price: field(result.body, 'total_value') });
     shell.hideLoading();
   }
 
@@ -279,7 +278,7 @@ export class OrderShowCtrl extends ScreenCtrl {
     const result = await services.orderService.setTip({ id: order.id, value });
     if (!this.shown) return;
     if (result.ok) {
-      this.writeToOrder({
+      shell.updateOrderToDetail({
         total_price: field(result.body, 'total_value'),
         tip_value: field(result.body, 'tip_value'),
       });
@@ -319,11 +318,5 @@ export class OrderShowCtrl extends ScreenCtrl {
     if (!this.shown) return;
     shell.hideLoading();
     shell.cleanOrderAndGoBack();
-  }
-
-  /** Writes an answer's values into the current order (which a poll answer may have replaced). */
-  private writeToOrder(values: Record<string, unknown>): void {
-    const order = record(this.deps.shell.state.orderToDetail);
-    if (order) Object.assign(order, values);
   }
 }
