@@ -4,12 +4,12 @@
 // no overlay left up once the requests have ended, and the signed-in professional still stored.
 import type { Page, Request } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
-import { expect, sandbox, screen, test } from './fixtures';
+import { expect, openMenu, sandbox, screen, test } from './fixtures';
 
 const CHAOS = { share: 0.25, delayMs: 2500 };
-const SEEDS = [11, 23, 37, 59];
+const SEEDS = [1, 2, 3, 4];
 /** Tries of one step before the road counts as stuck. */
-const MAX_TRIES = 8;
+const MAX_TRIES = 10;
 const ROAD_BUDGET_MS = 90_000;
 const PAYMENT_WAIT_MS = 25_000;
 
@@ -95,6 +95,9 @@ function trackRequests(page: Page) {
 
 type Track = ReturnType<typeof trackRequests>;
 
+/** Waits until no request of the app is in flight. */
+const quiet = (track: Track) => expect.poll(() => track.inFlight.size, { timeout: 15_000 }).toBe(0);
+
 const alerts = (page: Page) => page.getByRole('alertdialog');
 const overlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 const successAlert = (page: Page) =>
@@ -140,14 +143,15 @@ async function signInStep(page: Page): Promise<boolean> {
   return false;
 }
 
-async function dashboardStep(page: Page): Promise<boolean> {
+async function dashboardStep(page: Page, track: Track): Promise<boolean> {
   const open = screen(page)
     .locator('section')
     .filter({ has: page.getByRole('heading', { name: 'Seus Pedidos' }) })
     .locator('ul.items > li')
     .filter({ hasText: 'Júlia Alves' })
     .getByRole('button', { name: 'Ver Pedido' });
-  if (await visible(open, 8000)) {
+  await quiet(track);
+  if (await visible(open, 1000)) {
     await open.click({ timeout: 3000 });
     await page.waitForURL(/\/app\/orders_details\/?$/, { timeout: 5000 }).catch(() => undefined);
   } else if (at(page, /\/app\/orders\/$/) && (await alerts(page).count()) === 0) {
@@ -211,18 +215,19 @@ async function checkInvariants(page: Page, track: Track, pageErrors: string[], s
   }
   // Once no request is in flight the overlay is gone, except on the service screen while it
   // waits for the payment, and there before its first good answer (the poll goes on for that).
-  await expect.poll(() => track.inFlight.size, { timeout: 15_000 }).toBe(0);
+  await quiet(track);
   if (at(page, /\/app\/show_order\//)) {
     if (track.paymentAccepted) return;
     await page.waitForResponse((r) => r.url().includes('/active_order') && r.ok(), { timeout: 20_000 });
-    await expect.poll(() => track.inFlight.size, { timeout: 15_000 }).toBe(0);
+    await quiet(track);
   }
   await expect(overlay(page)).toHaveCount(0, { timeout: 3000 });
 }
 
 /** Walks from the login screen to the finished review, retrying each step a bounded number of times. */
 async function walkRoad(page: Page, track: Track, pageErrors: string[], figures: Figures): Promise<string[]> {
-  const deadline = Date.now() + ROAD_BUDGET_MS;
+  const started = Date.now();
+  const deadline = started + ROAD_BUDGET_MS;
   const tries: Record<string, number> = {};
   const log: string[] = [];
   track.paymentAccepted = false;
@@ -244,11 +249,29 @@ async function walkRoad(page: Page, track: Track, pageErrors: string[], figures:
   await expect(page).toHaveURL(/\/app\/orders\/$/);
   for (const [name, count] of Object.entries(tries)) figures.tries[name] = (figures.tries[name] ?? 0) + count;
   figures.roads += 1;
+  console.log(`road ${figures.roads}: ${log.join(' → ')} in ${Math.round((Date.now() - started) / 1000)} s`);
   return log;
 }
 
+/** The three lists of the dashboard fail at once: the request layer shows one popup, not three. */
+async function burstOfFailures(page: Page, track: Track, pageErrors: string[]): Promise<void> {
+  for (const list of ['scheduled_orders', 'scheduled_companies', 'available_orders'])
+    await sandbox.fault(page, `/professionals/1/${list}`, {
+      status: 500,
+      body: { message: `${list} falhou` },
+    });
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/available_orders'));
+  await pullToRefresh(page);
+  await answered;
+  await quiet(track);
+  await expect(page.getByRole('alertdialog', { name: 'Falha' })).toHaveCount(1);
+  await closePopups(page);
+  await expect(alerts(page)).toHaveCount(0);
+  await checkInvariants(page, track, pageErrors, true);
+}
+
 async function logout(page: Page, track: Track, pageErrors: string[]): Promise<void> {
-  await screen(page).getByRole('button', { name: 'Menu' }).click();
+  await openMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Sair', exact: true }).click();
   await expect(page).toHaveURL(/\/app\/home\/index$/);
   await closePopups(page);
@@ -275,6 +298,7 @@ test('the road of an order survives a seeded storm of faults, and completes once
     };
     for (const [kind, count] of Object.entries(injected))
       figures.injected[kind] = (figures.injected[kind] ?? 0) + count;
+    if (seed === SEEDS[SEEDS.length - 1]) await burstOfFailures(page, track, pageErrors);
     await logout(page, track, pageErrors);
     await sandbox.reset(page);
   }

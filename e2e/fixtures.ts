@@ -50,3 +50,13 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
   await page.mouse.up();
 }
+
+/**
+ * Opens the side menu by the screen's "Menu" button and waits until it has finished opening: a tap
+ * on an entry during the animation navigates but leaves the menu open.
+ */
+export async function openMenu(page: Page): Promise<void> {
+  await screen(page).getByRole('button', { name: 'Menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+}

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
 import { HOSTILE } from '../sandbox/routes/hostile';
-import { expect, sandbox, screen, signIn, test } from './fixtures';
+import { expect, openMenu, sandbox, screen, signIn, test } from './fixtures';
 
 const { markup, script } = HOSTILE;
 const PUSH_TOKEN = 'push-token-5f1c9a7e2b';
@@ -117,7 +117,7 @@ test('markup and script in the service texts show as plain text on every screen 
   await closeAlert(page, 'Pedido finalizado com sucesso!', [], dialogs);
   await expect(page).toHaveURL(/\/app\/orders\/$/);
 
-  await screen(page).getByRole('button', { name: 'Menu' }).click();
+  await openMenu(page);
   const menu = page.locator('ion-menu');
   await expect(menu).toContainText(`Olá Ana Souza ${markup}`);
   await menu.getByRole('button', { name: 'Perfil', exact: true }).click();
