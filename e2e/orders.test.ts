@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, sandbox, screen, signIn, test } from './fixtures';
+import { expect, sandbox, screen, signIn, swipe, test } from './fixtures';
 
 const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name });
 const section = (page: Page, heading: string) =>
@@ -9,19 +9,6 @@ const section = (page: Page, heading: string) =>
 const items = (page: Page, heading: string) => section(page, heading).locator('ul.items > li');
 const confirm = async (page: Page, button: 'Sim' | 'Não') =>
   page.getByRole('alertdialog').getByRole('button', { name: button }).click();
-
-/** Drags the mouse across the middle of the content, horizontally. */
-async function swipe(page: Page, direction: 'left' | 'right') {
-  const box = await screen(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content on screen');
-  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
-  await page.mouse.up();
-}
 
 /** Opens the details of a listed order, waiting for its address to be geocoded. */
 async function openDetails(page: Page, heading: string, customer: string, button: string) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, sandbox, screen, signIn, test } from './fixtures';
+import { expect, sandbox, screen, signIn, swipe, test } from './fixtures';
 
 const LIST_ROUTE = '/professionals/1/scheduled_company_orders';
 const EMPTY = 'Ainda não há agendamentos deste tipo.';
@@ -7,19 +7,6 @@ const EMPTY = 'Ainda não há agendamentos deste tipo.';
 const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name });
 const orders = (page: Page) => screen(page).locator('li.order');
 const headings = (page: Page) => screen(page).locator('li.order .heading');
-
-/** Drags the mouse across the middle of the content, horizontally. */
-async function swipe(page: Page, direction: 'left' | 'right') {
-  const box = await screen(page).locator('ion-content.schedule').boundingBox();
-  if (!box) throw new Error('no content on screen');
-  const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 5 });
-  await page.mouse.move(box.x + box.width * to, y, { steps: 5 });
-  await page.mouse.up();
-}
 
 /** From the dashboard's corporate tab, "Agendamentos" of the given company's day. */
 async function openDay(page: Page, company: string, id: number) {
