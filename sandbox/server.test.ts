@@ -1,25 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { openDb } from './db';
-import { DEMO_LOGIN, seed } from './seed';
-import { buildServer, isOlderVersion } from './server';
+import { DEMO_LOGIN } from './seed';
+import { isOlderVersion } from './server';
+import { TEST_HEADERS as auth, TEST_TOKEN as token, testServer } from './testServer';
 
-const token = 'a'.repeat(22);
-const auth = { authorization: `Token token=${token}` };
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  const db = openDb(':memory:');
-  seed(db);
-  app = await buildServer(db, {
-    token,
-    minVersion: '2.1',
-    publicUrl: 'http://sandbox.test',
-    corsOrigins: [],
-    uploadsDir: '/tmp/kavela-sandbox-test',
-    testRoutes: true,
-    paymentDelaySeconds: 0,
-  });
+  ({ app } = await testServer({ testRoutes: true }));
 });
 afterAll(() => app.close());
 

@@ -1,25 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { openDb } from '../db';
-import { seed } from '../seed';
-import { buildServer } from '../server';
+import { TEST_HEADERS as headers, testServer } from '../testServer';
 
-const token = 'b'.repeat(22);
-const headers = { authorization: `Token token=${token}` };
 let app: FastifyInstance;
 
 beforeEach(async () => {
-  const db = openDb(':memory:');
-  seed(db);
-  app = await buildServer(db, {
-    token,
-    minVersion: '2.1',
-    publicUrl: 'http://sandbox.test',
-    corsOrigins: [],
-    uploadsDir: '/tmp/kavela-sandbox-test',
-    testRoutes: false,
-    paymentDelaySeconds: 0,
-  });
+  ({ app } = await testServer());
   return () => app.close();
 });
 

@@ -3,12 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
 import { seed } from '../seed';
-import { buildServer } from '../server';
+import { TEST_HEADERS as headers, testServer } from '../testServer';
 
-const token = 'b'.repeat(22);
-const headers = { authorization: `Token token=${token}` };
 const uploadsDir = join(mkdtempSync(join(tmpdir(), 'kavela-service-')), 'uploads');
 const PAYMENT_DELAY_SECONDS = 3;
 /** The smallest bytes that read as a JPEG: the start-of-image marker and a little more. */
@@ -19,16 +17,7 @@ let app: FastifyInstance;
 let db: Db;
 
 beforeAll(async () => {
-  db = openDb(':memory:');
-  app = await buildServer(db, {
-    token,
-    minVersion: '2.1',
-    publicUrl: 'http://sandbox.test',
-    corsOrigins: [],
-    uploadsDir,
-    testRoutes: false,
-    paymentDelaySeconds: PAYMENT_DELAY_SECONDS,
-  });
+  ({ app, db } = await testServer({ uploadsDir, paymentDelaySeconds: PAYMENT_DELAY_SECONDS }));
 });
 afterAll(() => app.close());
 beforeEach(() => seed(db));

@@ -1,0 +1,27 @@
+// A sandbox on an in-memory database with the demo data, for the sandbox's own tests.
+import type { FastifyInstance } from 'fastify';
+import { openDb, type Db } from './db';
+import { seed } from './seed';
+import { buildServer } from './server';
+import type { SandboxConfig } from './context';
+
+export const TEST_TOKEN = 'b'.repeat(22);
+export const TEST_HEADERS = { authorization: `Token token=${TEST_TOKEN}` };
+
+export async function testServer(
+  config: Partial<SandboxConfig> = {},
+): Promise<{ app: FastifyInstance; db: Db }> {
+  const db = openDb(':memory:');
+  seed(db);
+  const app = await buildServer(db, {
+    token: TEST_TOKEN,
+    minVersion: '2.1',
+    publicUrl: 'http://sandbox.test',
+    corsOrigins: [],
+    uploadsDir: '/tmp/kavela-sandbox-test',
+    testRoutes: false,
+    paymentDelaySeconds: 0,
+    ...config,
+  });
+  return { app, db };
+}
