@@ -179,7 +179,10 @@ export function render(r: Results): string {
       scenario(`dashboard, ${d.orders} waiting orders: answer → shown, cpu4x (ms)`, d.answerToShownMs),
     ),
     isMeasured(r.poll)
-      ? scenario(`poll answer, ${r.poll.lines} lines: main thread, cpu4x (ms)`, r.poll.handled)
+      ? scenario(
+          `poll answer, ${r.poll.lines} lines, ${r.poll.handled.runs} answers after ${r.poll.warmUpPolls} polls: main thread, cpu4x (ms)`,
+          r.poll.handled,
+        )
       : ['poll answer: main thread, cpu4x (ms)', '', reason(r.poll), ''],
     isMeasured(heap)
       ? [

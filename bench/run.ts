@@ -19,6 +19,7 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RESULTS = resolve('bench/results');
 const APP_DIR = join(RESULTS, 'app');
 const HEAP_HOURS = 2;
+const POLL_ANSWERS = 20;
 
 const step = (text: string) => console.log(`· ${text}`);
 
@@ -85,7 +86,7 @@ async function main(): Promise<void> {
     step('service screen: poll answer and heap');
     const poll = await measure('poll', async () => ({
       lines: BENCH_SERVICE.lines,
-      ...(await pollCost(browser, servers.appUrl, 5)),
+      ...(await pollCost(browser, servers.appUrl, POLL_ANSWERS)),
     }));
     const heap = await measure('heap', async () => ({
       hours: HEAP_HOURS,

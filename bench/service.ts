@@ -10,6 +10,11 @@ const POLL_PATH = '/professionals/active_order';
 const POLL_MS = 5000;
 /** Long enough after an answer for its handling and the frame it draws. */
 const SETTLE_MS = 1000;
+/**
+ * Polls on the screen before the traced ones. A service lasts most of an hour, so nearly every
+ * answer meets code the engine has already compiled; the first few also pay for compiling it.
+ */
+const WARM_UP_POLLS = 6;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -68,19 +73,20 @@ export interface PollCost {
   handled: Stats;
   /** Main-thread time of an equally long quiet stretch between polls. */
   idle: Stats;
+  warmUpPolls: number;
 }
 
 /**
- * Real 5-second polls under cpu4x, traced: for each answer, the renderer's main-thread tasks that
- * start within a second of its arrival (the handling and the frame it draws), and for comparison
- * the tasks of the second that follows.
+ * Real 5-second polls under cpu4x, traced after a warm-up: for each answer, the renderer's
+ * main-thread tasks that start within a second of its arrival (the handling and the frame it
+ * draws), and for comparison the tasks of the second that follows.
  */
 export async function pollCost(browser: Browser, appUrl: string, runs: number): Promise<PollCost> {
   const context = await freshContext(browser);
   try {
     const page = await openService(context, appUrl);
     await applyProfile(await context.newCDPSession(page), PROFILES.cpu4x);
-    await sleep(POLL_MS); // one poll under the new profile before the traced ones
+    await sleep(POLL_MS * WARM_UP_POLLS);
     await browser.startTracing(page, {
       categories: ['devtools.timeline', 'toplevel'],
     });
@@ -111,6 +117,7 @@ export async function pollCost(browser: Browser, appUrl: string, runs: number): 
     return {
       handled: stats(complete.map((a) => busyMs(tasks, a.ts, SETTLE_MS))),
       idle: stats(complete.map((a) => busyMs(tasks, a.ts + SETTLE_MS * 1000, SETTLE_MS))),
+      warmUpPolls: WARM_UP_POLLS,
     };
   } finally {
     await context.close();
