@@ -50,6 +50,16 @@ test('menu entries close the menu and open their screen as the root of the histo
   await expectMenuOpen(page, false);
 });
 
+test('an entry tapped while the menu is still sliding open closes it all the same', async ({ page }) => {
+  await signIn(page);
+  await expect(menu(page)).toBeAttached();
+  await screen(page).getByRole('button', { name: 'Menu' }).click();
+  // No wait for the menu to settle: the tap lands in the middle of its opening.
+  await entry(page, 'Perfil').dispatchEvent('click');
+  await expect(page).toHaveURL(/\/app\/professional_info$/);
+  await expectMenuOpen(page, false);
+});
+
 test('"Termos de uso" opens the terms page outside the app', async ({ page }) => {
   await signIn(page);
   await openMenuByDrag(page);
