@@ -1,8 +1,8 @@
 // The system Chromium, a fresh context per run, and the two phone profiles applied over CDP.
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { CHROMIUM_LAUNCH, PHONE_CONTEXT } from '../scripts/chromium';
 
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim();
+export { CHROMIUM } from '../scripts/chromium';
 
 export type ProfileName = 'cpu4x' | 'slow4g';
 
@@ -21,26 +21,12 @@ export const PROFILES: Record<ProfileName, Profile> = {
 };
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: CHROMIUM,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch(CHROMIUM_LAUNCH);
 }
 
 /** A context as the browser tests use it: a phone-sized window, Brazilian locale and time zone. */
 export function freshContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
+  return browser.newContext(PHONE_CONTEXT);
 }
 
 export async function applyProfile(cdp: CDPSession, profile: Profile | undefined): Promise<void> {
