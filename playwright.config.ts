@@ -26,6 +26,7 @@ export default defineConfig({
     url: `http://localhost:${port}/privacidade_profissional`,
     env: { E2E_PORT: String(port) },
     reuseExistingServer: false,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
     timeout: 120_000,
     stdout: 'pipe',
   },

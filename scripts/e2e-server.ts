@@ -6,11 +6,13 @@ import { buildApp, startSeededSandbox } from './sandboxApp';
 const port = Number(process.env.E2E_PORT ?? 3199);
 const appDir = resolve(`test-results/app-${port}`);
 await buildApp(port, appDir);
-const { host } = await startSeededSandbox({
+const sandbox = await startSeededSandbox({
   port,
   appDir,
   testRoutes: true,
   gzip: false,
   dataPrefix: 'kavela-e2e-',
 });
-console.log(`e2e sandbox and app on ${host}`);
+// Playwright stops the server with SIGTERM: the run's database and uploads go with it.
+process.once('SIGTERM', () => void sandbox.close().finally(() => process.exit(0)));
+console.log(`e2e sandbox and app on ${sandbox.host}`);
