@@ -178,11 +178,15 @@ describe('service in progress: the load step', () => {
     expect(fake.ctrl.tip.value).toBe(selected);
   });
 
-  it('keeps drawing the same lines while answers bring equal ones, and takes changed ones', async () => {
+  it('keeps drawing the same lines while answers bring equal ones, also beside a new total, and takes changed ones', async () => {
     const fake = setup();
     await wait();
     const drawn = fake.ctrl.lines;
     await wait(5000);
+    expect(fake.ctrl.lines).toBe(drawn);
+    fake.server.reply(POLL, { body: runningOrder({ total_price: 321 }) });
+    await wait(5000);
+    expect([fake.ctrl.total, fake.ctrl.lines]).toEqual(['R$ 321,00', drawn]);
     expect(fake.ctrl.lines).toBe(drawn);
     const changed = runningOrder().order_services.map((line) => ({ ...line, service_value: 99 }));
     fake.server.reply(POLL, { body: runningOrder({ order_services: changed }) });

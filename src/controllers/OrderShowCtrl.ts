@@ -82,6 +82,44 @@ function sameLines(a: OrderServiceLine[], b: OrderServiceLine[]): boolean {
   );
 }
 
+/** What the screen draws of the order. */
+interface OrderView {
+  lines: OrderServiceLine[];
+  state: string;
+  orderState: unknown;
+  verboseState: string;
+  customerName: string;
+  customerPhone: string;
+  customerPicture: string | undefined;
+  total: string;
+  paymentLabel: string;
+}
+
+function orderView(order: Order | undefined): OrderView {
+  const customer = field(order, 'customer');
+  return {
+    lines: serviceLines(field(order, 'order_services')),
+    state: orderState(order),
+    orderState: field(order, 'orderState'),
+    verboseState: text(field(order, 'verbose_state')),
+    customerName: customerFullName(customer),
+    customerPhone: text(field(customer, 'mobile_phone')),
+    customerPicture: text(field(customer, 'picture_url')) || undefined,
+    total: money(field(order, 'total_price')),
+    paymentLabel: paymentLabel(field(order, 'payment_type')),
+  };
+}
+
+/** The new view, keeping what it shares with the one drawn: equal parts redraw nothing. */
+function updatedView(drawn: OrderView | undefined, next: OrderView): OrderView {
+  if (!drawn) return next;
+  const lines = sameLines(drawn.lines, next.lines) ? drawn.lines : next.lines;
+  const same = (Object.keys(next) as (keyof OrderView)[]).every(
+    (key) => key === 'lines' || drawn[key] === next[key],
+  );
+  return same && lines === drawn.lines ? drawn : { ...next, lines };
+}
+
 /** The service in progress: polls the running order until its payment is confirmed. */
 export class OrderShowCtrl extends ScreenCtrl {
   readonly page = reactive({ show_prices: false });
@@ -92,27 +130,9 @@ export class OrderShowCtrl extends ScreenCtrl {
   emptyOrder = 0;
   waiting_for_payment_confirmation = false;
   private poll: TimerHandle | undefined;
-  // What the screen draws from the order is computed, and a computed value passes a change on
-  // only when it differs: a poll answer every 5 seconds redraws only what it changed.
-  private readonly drawn = {
-    lines: computed<OrderServiceLine[]>((previous) => {
-      const lines = serviceLines(field(this.order, 'order_services'));
-      return previous && sameLines(previous, lines) ? previous : lines;
-    }),
-    removable: computed(() => this.lines.length > 1),
-    showAddService: computed(() => this.page.show_prices && orderState(this.order) === serviceInProgress),
-    payDisabled: computed(() => {
-      const state = field(this.order, 'orderState');
-      return state === waitingForService || state === paymentSent;
-    }),
-    canCancel: computed(() => field(this.order, 'orderState') === waitingForService),
-    verboseState: computed(() => text(field(this.order, 'verbose_state'))),
-    customerName: computed(() => customerFullName(field(this.order, 'customer'))),
-    customerPhone: computed(() => text(field(field(this.order, 'customer'), 'mobile_phone'))),
-    customerPicture: computed(() => text(field(field(this.order, 'customer'), 'picture_url')) || undefined),
-    total: computed(() => money(field(this.order, 'total_price'))),
-    paymentLabel: computed(() => this.verbosePayment()),
-  };
+  // One computed view of the order, which passes a change on only when it differs: a poll answer
+  // every 5 seconds that changes nothing costs one comparison and redraws nothing.
+  private readonly drawn = computed<OrderView>((previous) => updatedView(previous, orderView(this.order)));
 
   constructor(deps: ScreenDeps, params: ScreenParams) {
     super(deps, params);
@@ -138,16 +158,16 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   get lines(): OrderServiceLine[] {
-    return this.drawn.lines.value;
+    return this.drawn.value.lines;
   }
 
   /** The last line cannot be removed. */
   get canRemove(): boolean {
-    return this.drawn.removable.value;
+    return this.lines.length > 1;
   }
 
   get showAddService(): boolean {
-    return this.drawn.showAddService.value;
+    return this.page.show_prices && this.drawn.value.state === serviceInProgress;
   }
 
   get payLabel(): string {
@@ -155,35 +175,36 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   get payDisabled(): boolean {
-    return this.drawn.payDisabled.value;
+    const state = this.drawn.value.orderState;
+    return state === waitingForService || state === paymentSent;
   }
 
   get canCancel(): boolean {
-    return this.drawn.canCancel.value;
+    return this.drawn.value.orderState === waitingForService;
   }
 
   get verboseState(): string {
-    return this.drawn.verboseState.value;
+    return this.drawn.value.verboseState;
   }
 
   get customerName(): string {
-    return this.drawn.customerName.value;
+    return this.drawn.value.customerName;
   }
 
   get customerPhone(): string {
-    return this.drawn.customerPhone.value;
+    return this.drawn.value.customerPhone;
   }
 
   get customerPicture(): string | undefined {
-    return this.drawn.customerPicture.value;
+    return this.drawn.value.customerPicture;
   }
 
   get total(): string {
-    return this.drawn.total.value;
+    return this.drawn.value.total;
   }
 
   get paymentLabel(): string {
-    return this.drawn.paymentLabel.value;
+    return this.verbosePayment();
   }
 
   lineName(line: OrderServiceLine): string {
@@ -195,7 +216,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   verbosePayment(): string {
-    return paymentLabel(field(this.order, 'payment_type'));
+    return this.drawn.value.paymentLabel;
   }
 
   /** The professional whose running order is asked for: the shell's, else the one a service was started for. */
