@@ -90,6 +90,8 @@ test('a running service takes a tip, an added and a removed service, then is pai
   await expect(lines(page)).toHaveCount(1);
   await expect(total(page)).toContainText('R$ 140,00');
   await expect(screen(page).getByRole('button', { name: 'Remover Massagem relaxante' })).toBeDisabled();
+  // The removal's overlay may still be fading out; the payment's own is the one to look for.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await screen(page).getByRole('button', { name: 'Fazer Pagamento' }).click();
   await expect(page.getByRole('dialog')).toContainText('Aguarde...');
