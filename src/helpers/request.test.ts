@@ -68,6 +68,110 @@ describe('requests', () => {
   });
 });
 
+type Services = ReturnType<typeof createFakeDeps>['services'];
+
+describe('what goes on the wire', () => {
+  const token = `Token token=${CONSTANTS.api_token}`;
+  const json = 'application/json; charset=utf-8';
+
+  it.each<[string, string, (services: Services) => Promise<unknown>]>([
+    ['login', 'POST /professionals/login', (s) => s.professionalFactory.login('ana@kavela.com.br', 'x')],
+    ['register', 'POST /professionals/register', (s) => s.professionalFactory.register({ name: 'Ana' })],
+    ['accepting', 'POST /professionals/accept_order', (s) => s.professionalFactory.acceptOrder(1, 7, 0)],
+    ['arriving', 'POST /professionals/arrive', (s) => s.professionalFactory.arrive(1)],
+    [
+      'the push token',
+      'POST /professionals/register_push',
+      (s) => s.professionalFactory.registerDevice(7, 'android', 'abc'),
+    ],
+    ['paying', 'POST /orders/pay', (s) => s.orderService.pay({ id: 1 })],
+    ['the tip', 'POST /orders/set_tip', (s) => s.orderService.setTip({ id: 1, value: '5.0' })],
+    ['the photo', 'POST /orders/send_photo', (s) => s.orderService.sendPhoto({ id: 1, picture: 'p' })],
+    ['the review', 'POST /customer_reviews', (s) => s.customerService.review({ order_id: 1, rating: 5 })],
+    ['cancelling', 'PATCH /orders/cancel', (s) => s.orderService.cancel({ id: 1 })],
+    ['a removal', 'PATCH /orders/remove_service', (s) => s.orderService.removeService({ id: 1 })],
+    ['added services', 'PATCH /orders/add_services', (s) => s.orderService.addServices({ order_id: 1 })],
+  ])('%s goes out as %s with the token and a JSON body', async (_case, key, call) => {
+    const { server, services, platform } = createFakeDeps();
+    platform.store.set('appVersion', '2.1');
+    await call(services);
+    const [sent] = server.requests;
+    expect(sent.key).toBe(key);
+    expect(sent.headers).toEqual({ Authorization: token, 'Content-Type': json });
+    expect(sent.json).toMatchObject({ professionalAppVersion: '2.1' });
+  });
+
+  it('sends a GET with the token and without a body or a content type', async () => {
+    const { server, services } = createFakeDeps();
+    await services.professionalFactory.get(7);
+    const [sent] = server.requests;
+    expect(sent.headers).toEqual({ Authorization: token });
+    expect(sent.body).toBeUndefined();
+  });
+});
+
+describe('failure reaction over HTTP/2, where no answer has a status text', () => {
+  const NO_CONNECTION = ['Falha', 'Verifique sua conexão com a internet.'];
+
+  it.each([
+    [{ status: 500, body: { message: 'Banco fora do ar' } }, ['Falha', 'Banco fora do ar']],
+    [{ status: 500 }, ['Falha', 'Houve algum erro no servidor.']],
+    [{ status: 404, body: { message: 'Sumiu' } }, ['Falha', 'Sumiu']],
+    [{ status: 404 }, ['Falha', 'Recurso não encontrado no servidor.']],
+    [{ status: 412, body: { message: 'Atualize' } }, ['Atualização Disponível', 'Atualize']],
+    [{ status: 412 }, ['Atualização Disponível', '']],
+    [{ status: 0 }, NO_CONNECTION],
+  ])('%j shows %j', async (answer, popup) => {
+    const { deps, server, popups } = createFakeDeps();
+    server.useHttp2();
+    server.reply('GET /professionals', answer);
+    await deps.services.professionalFactory.get(1);
+    expect(popups.shown.map((p) => [p.header, p.message])).toEqual([popup]);
+  });
+
+  it.each([401, 422, 503])('shows nothing for %i without a body', async (status) => {
+    const { deps, server, popups } = createFakeDeps();
+    server.useHttp2();
+    server.reply('GET /professionals', { status });
+    await deps.services.professionalFactory.get(1);
+    expect(popups.shown).toEqual([]);
+  });
+
+  it('still opens the store page after the update offer', async () => {
+    const { deps, server, popups, platform } = createFakeDeps();
+    server.useHttp2();
+    platform.store.set('linkTo_App_store', 'market://details?id=app');
+    server.reply('POST /professionals/login', { status: 412, body: { message: 'Nova versão' } });
+    await deps.services.professionalFactory.login('ana@kavela.com.br', 'x');
+    popups.closeTop();
+    await settle();
+    expect(platform.system.openExternal).toHaveBeenCalledWith('market://details?id=app');
+  });
+});
+
+describe('a failure body without a text message', () => {
+  it.each([
+    [500, 'Houve algum erro no servidor.'],
+    [404, 'Recurso não encontrado no servidor.'],
+    [412, ''],
+  ])('%i shows its own text, never a stray value', async (status, fallback) => {
+    const bodies = [
+      {},
+      { error: 'x' },
+      { message: null },
+      { message: 42 },
+      { message: { text: 'x' } },
+      'Erro',
+    ];
+    for (const body of bodies) {
+      const { deps, server, popups } = createFakeDeps();
+      server.reply('GET /professionals', { status, body });
+      await deps.services.professionalFactory.get(1);
+      expect(popups.shown.map((p) => p.message)).toEqual([fallback]);
+    }
+  });
+});
+
 describe('failure reaction', () => {
   const get = (deps: ReturnType<typeof createFakeDeps>['deps']) => deps.services.professionalFactory.get(1);
 

@@ -1,5 +1,6 @@
 // An in-memory Platform for unit tests: a scripted HTTP server, popups that stay open until a test
 // closes them, and records of every navigation, overlay and log line.
+import { STATUS_CODES } from 'node:http';
 import { vi } from 'vitest';
 import type { Platform } from '../platform/types';
 import type { HttpRequest, HttpResponse } from '../platform/http';
@@ -20,9 +21,18 @@ export interface SentRequest extends HttpRequest {
   json: Record<string, unknown> | undefined;
 }
 
+/**
+ * The status text a real server's answer carries: the reason phrase over HTTP/1.1, none over
+ * HTTP/2 (which has no reason phrase), and none when no answer arrived at all.
+ */
+function statusTextOf(status: number, protocol: 'HTTP/1.1' | 'HTTP/2'): string {
+  return status === 0 || protocol === 'HTTP/2' ? '' : (STATUS_CODES[status] ?? '');
+}
+
 export function createFakeServer() {
   const replies = new Map<string, Reply[]>();
   const requests: SentRequest[] = [];
+  let protocol: 'HTTP/1.1' | 'HTTP/2' = 'HTTP/1.1';
   const keyOf = (request: HttpRequest) => {
     const url = new URL(request.url);
     const base = new URL(CONSTANTS.api_base_url);
@@ -41,11 +51,16 @@ export function createFakeServer() {
     const queue = replies.get(key);
     const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? {};
     const answer = typeof reply === 'function' ? await reply(request) : reply;
-    return { status: 200, statusText: 'OK', body: undefined, ...answer };
+    const status = answer.status ?? 200;
+    return { status, statusText: statusTextOf(status, protocol), body: undefined, ...answer };
   });
   return {
     http,
     requests,
+    /** Answers from now on come over HTTP/2: with an empty status text, failures included. */
+    useHttp2() {
+      protocol = 'HTTP/2';
+    },
     /** Answers for a key; the last one given repeats. */
     reply(key: string, ...answers: Reply[]) {
       replies.set(key, answers);
