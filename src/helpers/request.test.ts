@@ -111,8 +111,6 @@ describe('what goes on the wire', () => {
 });
 
 describe('failure reaction over HTTP/2, where no answer has a status text', () => {
-  const NO_CONNECTION = ['Falha', 'Verifique sua conexão com a internet.'];
-
   it.each([
     [{ status: 500, body: { message: 'Banco fora do ar' } }, ['Falha', 'Banco fora do ar']],
     [{ status: 500 }, ['Falha', 'Houve algum erro no servidor.']],
@@ -120,7 +118,7 @@ describe('failure reaction over HTTP/2, where no answer has a status text', () =
     [{ status: 404 }, ['Falha', 'Recurso não encontrado no servidor.']],
     [{ status: 412, body: { message: 'Atualize' } }, ['Atualização Disponível', 'Atualize']],
     [{ status: 412 }, ['Atualização Disponível', '']],
-    [{ status: 0 }, NO_CONNECTION],
+    [{ status: 0 }, ['Falha', 'Verifique sua conexão com a internet.']],
   ])('%j shows %j', async (answer, popup) => {
     const { deps, server, popups } = createFakeDeps();
     server.useHttp2();
