@@ -4,6 +4,7 @@ import {
   OrderShowCtrl,
   PAY_FAILED_MESSAGE,
   PAYMENT_REFUSED_MESSAGE,
+  TIP_OPTIONS,
 } from './OrderShowCtrl';
 import { createFakeDeps } from '../testing/fakePlatform';
 import type { HttpResponse } from '../platform/http';
@@ -268,6 +269,203 @@ describe('service in progress: the load step', () => {
     await wait();
     expect(states(fake)).toEqual(['app.order_review']);
   });
+});
+
+describe('service in progress: what the screen draws', () => {
+  type Fake = ReturnType<typeof setup>;
+  const renata = { ...runningOrder().customer, picture_url: 'https://fotos/renata.png' };
+  const shown = (changes: Record<string, unknown> = {}) => runningOrder({ customer: renata, ...changes });
+  const [cleansing, gel] = runningOrder().order_services;
+
+  /** The order as a person reads it off the screen; a line with the id its remove control sends. */
+  const drawn = (ctrl: OrderShowCtrl) => ({
+    state: ctrl.verboseState,
+    // Without a picture of its own the badge shows the default user picture.
+    customer: [ctrl.customerName, ctrl.customerPhone, ctrl.customerPicture || 'usericon.png'],
+    lines: ctrl.lines.map((line) => [line.id, ctrl.lineName(line), ctrl.lineValue(line)]),
+    total: ctrl.total,
+    payment: ctrl.paymentLabel,
+  });
+  const FIRST = {
+    state: 'Em atendimento',
+    customer: ['Renata Melo', '(11) 98888-3333', 'https://fotos/renata.png'],
+    lines: [
+      [7, 'Limpeza de pele', 'R$ 150,00'],
+      [8, 'Esmaltação em gel', 'R$ 80,00'],
+    ],
+    total: 'R$ 230,00',
+    payment: 'Cartão de Crédito',
+  };
+
+  const answered =
+    (changes: Record<string, unknown>) =>
+    async (fake: Fake): Promise<void> => {
+      fake.server.reply(POLL, { body: shown(changes) });
+      await wait(5000);
+    };
+  const tipped = async (fake: Fake) => {
+    fake.server.reply('POST /orders/set_tip', { body: { total_value: 245, tip_value: '15.0' } });
+    await fake.ctrl.addTip('15.0');
+  };
+  const removed = (reply: Partial<HttpResponse>) => async (fake: Fake) => {
+    fake.server.reply('PATCH /orders/remove_service', reply);
+    await fake.ctrl.removeService(7);
+  };
+
+  it.each<[string, (fake: Fake) => Promise<void>, Partial<typeof FIRST>]>([
+    ['an answer with a new total', answered({ total_price: 245.5 }), { total: 'R$ 245,50' }],
+    [
+      'an answer with a line at a new price',
+      answered({ order_services: [cleansing, { ...gel, service_value: 95 }] }),
+      { lines: [FIRST.lines[0], [8, 'Esmaltação em gel', 'R$ 95,00']] },
+    ],
+    [
+      'an answer with one service swapped for another on the same line, at the same price',
+      answered({ order_services: [cleansing, { ...gel, service_name: 'Manicure' }] }),
+      { lines: [FIRST.lines[0], [8, 'Manicure', 'R$ 80,00']] },
+    ],
+    [
+      'an answer with the same services renumbered',
+      answered({
+        order_services: [
+          { ...cleansing, id: 17 },
+          { ...gel, id: 18 },
+        ],
+      }),
+      {
+        lines: [
+          [17, 'Limpeza de pele', 'R$ 150,00'],
+          [18, 'Esmaltação em gel', 'R$ 80,00'],
+        ],
+      },
+    ],
+    [
+      'an answer with another customer',
+      answered({
+        customer: {
+          first_name: 'Paula',
+          last_name: 'Rocha',
+          mobile_phone: '(21) 97777-1111',
+          picture_url: 'p.png',
+        },
+      }),
+      { customer: ['Paula Rocha', '(21) 97777-1111', 'p.png'] },
+    ],
+    [
+      'an answer whose customer has no picture',
+      answered({ customer: { ...renata, picture_url: '' } }),
+      { customer: ['Renata Melo', '(11) 98888-3333', 'usericon.png'] },
+    ],
+    [
+      'an answer with a new state text',
+      answered({ verbose_state: 'Pagamento enviado' }),
+      { state: 'Pagamento enviado' },
+    ],
+    ['an answer paid by debit', answered({ payment_type: 'debit' }), { payment: 'Cartão de Débito' }],
+    ['an answer paid in cash', answered({ payment_type: 'cash' }), { payment: 'Dinheiro' }],
+    ['an answer with an unknown payment', answered({ payment_type: 'toString' }), { payment: '' }],
+    ['a tip', tipped, { total: 'R$ 245,00' }],
+    ['a removal', removed({ body: { total_value: 80 } }), { lines: [FIRST.lines[1]], total: 'R$ 80,00' }],
+    ['a removal that fails', removed({ status: 500 }), { lines: [FIRST.lines[1]] }],
+  ])('after %s it draws the new values', async (_case, change, changed) => {
+    const fake = setup({ answer: shown() });
+    await wait();
+    expect(drawn(fake.ctrl)).toEqual(FIRST);
+    await change(fake);
+    expect(drawn(fake.ctrl)).toEqual({ ...FIRST, ...changed });
+  });
+
+  it('offers the tips "(escolha)" and eight amounts, with no 35 and no 45', () => {
+    expect(TIP_OPTIONS.map((option) => [option.label, option.value])).toEqual([
+      ['(escolha)', ''],
+      ['R$ 5,00', '5.0'],
+      ['R$ 10,00', '10.0'],
+      ['R$ 15,00', '15.0'],
+      ['R$ 20,00', '20.0'],
+      ['R$ 25,00', '25.0'],
+      ['R$ 30,00', '30.0'],
+      ['R$ 40,00', '40.0'],
+      ['R$ 50,00', '50.0'],
+    ]);
+  });
+
+  it('draws only the real lines of a list that holds a null or a text, and removes by them', async () => {
+    const fake = setup({ answer: shown({ order_services: [null, cleansing, 'gel', gel] }) });
+    await wait();
+    expect(drawn(fake.ctrl).lines).toEqual(FIRST.lines);
+    expect(fake.ctrl.canRemove).toBe(true);
+    fake.server.reply('PATCH /orders/remove_service', { body: { total_value: 80 } });
+    await fake.ctrl.removeService(7);
+    expect(drawn(fake.ctrl).lines).toEqual([FIRST.lines[1]]);
+    expect(fake.ctrl.canRemove).toBe(false);
+  });
+});
+
+describe('service in progress: actions out of turn', () => {
+  it.each(['service_in_progress', 'payment_sent', 'paid', undefined])(
+    '"Cancelar serviço" with orderState %s asks nothing and cancels nothing',
+    async (orderState) => {
+      const fake = setup({ answer: runningOrder({ orderState }) });
+      await wait();
+      void fake.ctrl.cancelOrder();
+      await wait();
+      const asked = [...fake.popups.shown];
+      fake.popups.closeTop(true);
+      await wait();
+      expect([asked, fake.server.sent('PATCH /orders/cancel'), fake.loadingLog, states(fake)]).toEqual([
+        [],
+        [],
+        ['show', 'hide'],
+        [],
+      ]);
+    },
+  );
+
+  it('a cancel confirmed after the screen was left sends nothing and puts up no overlay', async () => {
+    const fake = setup({ answer: runningOrder({ orderState: 'waiting_for_service' }) });
+    await wait();
+    const cancelling = fake.ctrl.cancelOrder();
+    fake.ctrl.leave();
+    fake.popups.closeTop(true);
+    await cancelling;
+    expect([fake.server.sent('PATCH /orders/cancel'), fake.loadingShown, states(fake)]).toEqual([
+      [],
+      false,
+      [],
+    ]);
+  });
+
+  type Late = [string, string, string, (ctrl: OrderShowCtrl) => Promise<void>, Partial<HttpResponse>];
+  it.each<Late>([
+    ['a cancel', 'PATCH /orders/cancel', 'waiting_for_service', (ctrl) => ctrl.cancelOrder(), { body: {} }],
+    ['a tip', 'POST /orders/set_tip', 'service_in_progress', (ctrl) => ctrl.addTip('10.0'), { body: {} }],
+    [
+      'a removal',
+      'PATCH /orders/remove_service',
+      'service_in_progress',
+      (c) => c.removeService(7),
+      { body: {} },
+    ],
+    ['a payment', 'POST /orders/pay', 'service_in_progress', (ctrl) => ctrl.pay(), { status: 422 }],
+  ])(
+    "%s answered after the screen was left neither navigates nor hides the next screen's overlay",
+    async (_case, key, orderState, action, reply) => {
+      const fake = setup({ answer: runningOrder({ orderState }) });
+      await wait();
+      const answer = fake.server.defer(key);
+      const acting = action(fake.ctrl);
+      fake.popups.closeTop(true);
+      await wait();
+      expect(answer.pending).toBe(1);
+      fake.ctrl.leave();
+      const popupsBefore = fake.popups.shown.length;
+      fake.shell.showLoading();
+      answer.release(reply);
+      await acting;
+      await wait();
+      expect([states(fake), fake.loadingShown, fake.popups.shown.length]).toEqual([[], true, popupsBefore]);
+    },
+  );
 });
 
 describe('service in progress: the actions', () => {
