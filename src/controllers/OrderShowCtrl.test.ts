@@ -443,12 +443,12 @@ describe('service in progress: actions out of turn', () => {
       'a removal',
       'PATCH /orders/remove_service',
       'service_in_progress',
-      (c) => c.removeService(7),
+      (ctrl) => ctrl.removeService(7),
       { body: {} },
     ],
     ['a payment', 'POST /orders/pay', 'service_in_progress', (ctrl) => ctrl.pay(), { status: 422 }],
   ])(
-    "%s answered after the screen was left neither navigates nor hides the next screen's overlay",
+    "%s answered after the screen was left neither navigates, nor hides the next screen's overlay, nor changes the current order",
     async (_case, key, orderState, action, reply) => {
       const fake = setup({ answer: runningOrder({ orderState }) });
       await wait();
@@ -459,11 +459,13 @@ describe('service in progress: actions out of turn', () => {
       expect(answer.pending).toBe(1);
       fake.ctrl.leave();
       const popupsBefore = fake.popups.shown.length;
+      const orderBefore = fake.shell.state.orderToDetail;
       fake.shell.showLoading();
       answer.release(reply);
       await acting;
       await wait();
       expect([states(fake), fake.loadingShown, fake.popups.shown.length]).toEqual([[], true, popupsBefore]);
+      expect(fake.shell.state.orderToDetail).toBe(orderBefore);
     },
   );
 });
