@@ -300,6 +300,63 @@ describe('tabs and lists', () => {
   });
 });
 
+describe('paging through long lists', () => {
+  const orders = (count: number, from: number) => Array.from({ length: count }, (_, i) => order(from + i));
+  const days = (count: number) => Array.from({ length: count }, (_, i) => ({ id: i + 1 }));
+
+  /** A dashboard entered with lists of these lengths, showing the tab asked for. */
+  async function entered(available: number, scheduled: number, companies: number, corporate: boolean) {
+    const fake = setup({ parameters: { show_company_orders: corporate } });
+    fake.server.reply(GET, { body: { professional: active } });
+    fake.server.reply(AVAILABLE, { body: { available_orders: orders(available, 100) } });
+    fake.server.reply(SCHEDULED, { body: { scheduled_orders: orders(scheduled, 500) } });
+    fake.server.reply(COMPANIES, { body: { scheduled_companies: days(companies) } });
+    await fake.enter();
+    return fake.ctrl;
+  }
+
+  /** How many items each section of the selected tab draws, and whether it offers more. */
+  const drawn = (ctrl: OrdersCtrl) => {
+    const { available_orders, scheduled_orders, scheduled_companies } = ctrl.page;
+    const sections = ctrl.page.company_orders ? [scheduled_companies] : [available_orders, scheduled_orders];
+    return [...sections.map((items) => ctrl.visible(items).length), ctrl.hasMore];
+  };
+
+  it.each([
+    ['corporate', [0, 0, 0], [0, false], [0, false]],
+    ['corporate', [0, 0, 10], [10, false], [10, false]],
+    ['corporate', [0, 0, 11], [10, true], [11, false]],
+    ['corporate', [30, 30, 15], [10, true], [15, false]],
+    ['corporate', [0, 0, 21], [10, true], [20, true]],
+    ['corporate', [0, 0, 20], [10, true], [20, false]],
+    ['corporate', [40, 40, 3], [3, false], [3, false]],
+    ['residential', [10, 10, 0], [10, 10, false], [10, 10, false]],
+    ['residential', [11, 3, 0], [10, 3, true], [11, 3, false]],
+    ['residential', [3, 11, 0], [3, 10, true], [3, 11, false]],
+    ['residential', [25, 12, 0], [10, 10, true], [20, 12, true]],
+    ['residential', [2, 2, 40], [2, 2, false], [2, 2, false]],
+  ])(
+    'on the %s tab, lists of %j draw %j and, after one more page, %j',
+    async (tab, [available, scheduled, companies], first, second) => {
+      const ctrl = await entered(available, scheduled, companies, tab === 'corporate');
+      expect(drawn(ctrl)).toEqual(first);
+      ctrl.showMore();
+      expect(drawn(ctrl)).toEqual(second);
+    },
+  );
+
+  it('draws the first corporate days in their order, and the later ones after a page more', async () => {
+    const ctrl = await entered(0, 0, 12, true);
+    expect(ctrl.visible(ctrl.page.scheduled_companies).map((day) => day.id)).toEqual(
+      days(10).map((day) => day.id),
+    );
+    ctrl.showMore();
+    expect(ctrl.visible(ctrl.page.scheduled_companies).map((day) => day.id)).toEqual(
+      days(12).map((day) => day.id),
+    );
+  });
+});
+
 describe('dashboard actions', () => {
   it('hands the tapped order over in the parameters, keeping what else they hold', () => {
     const fresh = setup();
