@@ -131,6 +131,16 @@ describe('details entry', () => {
     ]);
   });
 
+  it.each([
+    [4, 4],
+    [1, 1],
+    ['3', 3],
+    [4.5, 4.5],
+  ])('shows the stars of a customer rated %j: %s', (rating, stars) => {
+    const { ctrl } = setup({ orders: { order: handOver({ customer: { rating } }) } });
+    expect([ctrl.showsRating, ctrl.customerRating]).toEqual([true, stars]);
+  });
+
   it.each([undefined, null, 0])('shows no stars for a customer rating of %s', (rating) => {
     const { ctrl } = setup({ orders: { order: handOver({ customer: { rating } }) } });
     expect(ctrl.showsRating).toBe(false);

@@ -167,6 +167,29 @@ describe('company schedule: tabs and items', () => {
   });
 });
 
+describe('company schedule: the empty text', () => {
+  const at9 = (id: number) => order(id, '2024-03-05T09:00:00-03:00');
+  const fitIn = (id: number) => order(id, '2024-03-05T00:00:00-03:00');
+
+  it.each([
+    ['scheduled orders only', 2, 0, [at9(1), at9(2)]],
+    ['fit-in orders only', 0, 1, [fitIn(1)]],
+    ['both kinds', 2, 1, [at9(1), fitIn(2), at9(3)]],
+    ['no orders', 0, 0, []],
+  ])(
+    'a day with %s draws %i scheduled and %i fit-in items, and the empty text only on an empty tab',
+    async (_case, scheduled, queued, orders) => {
+      const fake = await entered(...orders);
+      const onTab = (tab: string) => {
+        fake.ctrl.filterScheduledList(tab);
+        return { items: fake.ctrl.items.length, emptyText: fake.ctrl.showEmptyText };
+      };
+      expect(onTab('scheduled')).toEqual({ items: scheduled, emptyText: scheduled === 0 });
+      expect(onTab('queue')).toEqual({ items: queued, emptyText: queued === 0 });
+    },
+  );
+});
+
 describe('company schedule: "Atender"', () => {
   async function attend(reply: Record<string, unknown>, confirmed = true) {
     const fake = await entered(order(501, '2024-03-05T09:00:00-03:00'));
