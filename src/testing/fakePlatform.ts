@@ -29,6 +29,22 @@ function statusTextOf(status: number, protocol: 'HTTP/1.1' | 'HTTP/2'): string {
   return status === 0 || protocol === 'HTTP/2' ? '' : (STATUS_CODES[status] ?? '');
 }
 
+/** A request header by its name, which HTTP compares without regard to case. */
+function headerOf(request: HttpRequest, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  return Object.entries(request.headers).find(([key]) => key.toLowerCase() === wanted)?.[1];
+}
+
+/** How the service refuses a request before any route sees it: without the app's token, or with a body it cannot read. */
+function refusal(request: HttpRequest): Partial<HttpResponse> | undefined {
+  if (!request.url.startsWith(CONSTANTS.api_base_url)) return undefined;
+  if (headerOf(request, 'Authorization') !== `Token token=${CONSTANTS.api_token}`)
+    return { status: 401, body: { message: 'Token inválido.' } };
+  if (request.body !== undefined && !/^application\/json\b/.test(headerOf(request, 'Content-Type') ?? ''))
+    return { status: 415 };
+  return undefined;
+}
+
 export function createFakeServer() {
   const replies = new Map<string, Reply[]>();
   const requests: SentRequest[] = [];
@@ -48,8 +64,9 @@ export function createFakeServer() {
       query: new URL(request.url).searchParams,
       json: request.body === undefined ? undefined : (JSON.parse(request.body) as Record<string, unknown>),
     });
-    const queue = replies.get(key);
-    const reply = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? {};
+    const refused = refusal(request);
+    const queue = refused ? undefined : replies.get(key);
+    const reply = refused ?? (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? {};
     const answer = typeof reply === 'function' ? await reply(request) : reply;
     const status = answer.status ?? 200;
     return { status, statusText: statusTextOf(status, protocol), body: undefined, ...answer };
