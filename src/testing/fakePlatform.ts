@@ -35,7 +35,10 @@ function headerOf(request: HttpRequest, name: string): string | undefined {
   return Object.entries(request.headers).find(([key]) => key.toLowerCase() === wanted)?.[1];
 }
 
-/** How the service refuses a request before any route sees it: without the app's token, or with a body it cannot read. */
+/**
+ * How the service refuses a request before any route sees it: one without the app's token, or
+ * one with a body that is not JSON.
+ */
 function refusal(request: HttpRequest): Partial<HttpResponse> | undefined {
   if (!request.url.startsWith(CONSTANTS.api_base_url)) return undefined;
   if (headerOf(request, 'Authorization') !== `Token token=${CONSTANTS.api_token}`)
