@@ -90,7 +90,7 @@ export async function applyFault(request: FastifyRequest, reply: FastifyReply): 
 }
 
 /** What a switch takes: more would hold the process up (a long queue, a day-long delay). */
-export const SWITCH_LIMITS = { count: 1000, delayMs: 30_000, routeLength: 200 };
+const SWITCH_LIMITS = { count: 1000, delayMs: 30_000, routeLength: 200 };
 
 const isWhole = (value: unknown, min: number, max: number): value is number =>
   Number.isInteger(value) && (value as number) >= min && (value as number) <= max;

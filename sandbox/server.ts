@@ -28,7 +28,7 @@ export function isOlderVersion(version: string, minimum: string): boolean {
 }
 
 /** A request may take this long to arrive in full, and a connection may stay silent this long. */
-export const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
+const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
 
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;

@@ -140,6 +140,7 @@ describe('sandbox registration', () => {
     ['a name above 100 characters', { name: 'N'.repeat(101) }],
     ['an e-mail above 254 characters', { email: `${'n'.repeat(250)}@x.br` }],
     ['a password above 128 characters', { password: 's'.repeat(129) }],
+    ['a password of 128 characters and a blank', { password: `${'s'.repeat(128)} ` }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
     expect(await register(fields)).toMatchObject({ success: false, message: expect.any(String) });
     expect(db.prepare("SELECT id FROM professionals WHERE name = 'Nora Vidal'").all()).toEqual([]);
@@ -147,7 +148,7 @@ describe('sandbox registration', () => {
 
   it.each([
     ['a phone of 10 digits', { phone: 1133334444 }],
-    ['the longest texts kept', { name: 'N'.repeat(100), password: 's'.repeat(128) }],
+    ['the longest texts kept', { name: ` ${'N'.repeat(100)} `, password: 's'.repeat(128) }],
   ])('accepts %s', async (_case, fields) => {
     expect(await register(fields)).toMatchObject({ success: true });
   });

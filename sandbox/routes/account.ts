@@ -14,11 +14,12 @@ const FIELD_LABELS = { name: 'nome', email: 'e-mail', password: 'senha' } as con
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
-/** The first registration field longer than an account keeps, if any. */
+/** The first registration field longer than an account keeps, if any; a password counts as typed. */
 function tooLongField(fields: Record<string, unknown>): keyof typeof FIELD_LABELS | undefined {
   return (Object.keys(FIELD_LABELS) as (keyof typeof FIELD_LABELS)[]).find((field) => {
     const value = fields[field];
-    return typeof value === 'string' && value.trim().length > MAX_LENGTH[field];
+    if (typeof value !== 'string') return false;
+    return (field === 'password' ? value : value.trim()).length > MAX_LENGTH[field];
   });
 }
 
