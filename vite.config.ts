@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { ionicElementsWithTheirScreens } from './build/ionicElements.ts';
+import { pageSecurityPolicy } from './build/csp.ts';
 
 // Ionic's per-component modules are free of side effects, but the package only says so below its
 // root, where the bundler does not look: without this every component lands in the first chunk.
@@ -39,7 +40,7 @@ function preloadStartupChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicElementsWithTheirScreens(), preloadStartupChunks()],
+  plugins: [vue(), ionicElementsWithTheirScreens(), preloadStartupChunks(), pageSecurityPolicy()],
   build: {
     target: 'es2022',
     rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !ionicComponents.test(id) } },

@@ -4,7 +4,7 @@
 // no overlay left up once the requests have ended, and the signed-in professional still stored.
 import type { Page, Request } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
-import { expect, openMenu, sandbox, screen, test } from './fixtures';
+import { expect, openMenu, sandbox, screen, SWITCH_HEADERS, test } from './fixtures';
 
 const CHAOS = { share: 0.25, delayMs: 2500 };
 const SEEDS = [1, 2, 3, 4];
@@ -291,9 +291,11 @@ test('the road of an order survives a seeded storm of faults, and completes once
   await page.goto('/');
 
   for (const seed of SEEDS) {
-    await page.request.post('/__test/chaos', { data: { seed, ...CHAOS } });
+    await page.request.post('/__test/chaos', { headers: SWITCH_HEADERS, data: { seed, ...CHAOS } });
     await walkRoad(page, track, pageErrors, figures);
-    const { injected } = (await (await page.request.delete('/__test/chaos')).json()) as {
+    const { injected } = (await (
+      await page.request.delete('/__test/chaos', { headers: SWITCH_HEADERS })
+    ).json()) as {
       injected: Record<string, number>;
     };
     for (const [kind, count] of Object.entries(injected))

@@ -1,19 +1,26 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import { DEMO_LOGIN } from '../sandbox/seed';
 
 export { expect };
+
+/** The sandbox's test switches ask for the app's token, as its API does. */
+export const SWITCH_HEADERS = {
+  authorization: `Token token=${process.env.VITE_API_TOKEN ?? parseEnv(readFileSync('.env', 'utf8')).VITE_API_TOKEN}`,
+};
 
 /** The screen now shown (Ionic keeps hidden pages in the DOM). */
 export const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 export const sandbox = {
-  reset: (page: Page) => page.request.post('/__test/reset'),
+  reset: (page: Page) => page.request.post('/__test/reset', { headers: SWITCH_HEADERS }),
   /** Makes the next `count` answers of a route (a path below /api/v1) fail as given. */
   fault: (
     page: Page,
     route: string,
     fault: { status?: number; body?: unknown; delayMs?: number; drop?: boolean; count?: number },
-  ) => page.request.post('/__test/faults', { data: { route, ...fault } }),
+  ) => page.request.post('/__test/faults', { headers: SWITCH_HEADERS, data: { route, ...fault } }),
 };
 
 export async function signIn(page: Page, login = DEMO_LOGIN): Promise<void> {

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
 import { HOSTILE } from '../sandbox/routes/hostile';
-import { expect, openMenu, sandbox, screen, signIn, test } from './fixtures';
+import { expect, openMenu, sandbox, screen, signIn, SWITCH_HEADERS, test } from './fixtures';
 
 const { markup, script } = HOSTILE;
 const PUSH_TOKEN = 'push-token-5f1c9a7e2b';
@@ -71,7 +71,7 @@ test('markup and script in the service texts show as plain text on every screen 
     const key = 'CapacitorStorage.professional_gcm_token';
     if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(pushToken));
   }, PUSH_TOKEN);
-  await page.request.post('/__test/hostile');
+  await page.request.post('/__test/hostile', { headers: SWITCH_HEADERS });
   const both = [markup, script];
 
   await signIn(page);

@@ -36,9 +36,7 @@ test('the dashboard lists the orders on two tabs, switched by taps and swipes', 
   await expect(marina).toContainText(/\d\d de [a-zç]+ às 14:30/);
   await expect(marina).toContainText('ManicureR$ 50,00');
   await expect(marina.getByRole('img', { name: 'Avaliação: 4 de 5' })).toBeVisible();
-  // A line with only a name and a value shows its name without a price in this list.
-  await expect(items(page, 'Pedidos Disponíveis').nth(1)).toContainText('Design de sobrancelhas');
-  await expect(items(page, 'Pedidos Disponíveis').nth(1)).not.toContainText('R$');
+  await expect(items(page, 'Pedidos Disponíveis').nth(1)).toContainText('Design de sobrancelhasR$ 35,00');
 
   const own = items(page, 'Seus Pedidos');
   await expect(own).toHaveCount(3);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { LoginLimits, LoginThrottle } from './loginThrottle';
 import type { Urls } from './records';
 
 export interface SandboxConfig {
@@ -19,12 +20,22 @@ export interface SandboxConfig {
   testRoutes: boolean;
   /** Seconds the simulated payment processor takes to confirm a payment. */
   paymentDelaySeconds: number;
+  /** How many failed logins an account and a client address may have; defaults to `LOGIN_LIMITS`. */
+  loginLimits?: LoginLimits;
+  /** How long a request may take to arrive, and a connection may stay silent; defaults to `TIMEOUTS`. */
+  timeouts?: Timeouts;
+}
+
+export interface Timeouts {
+  requestMs: number;
+  idleMs: number;
 }
 
 export interface Context {
   db: Db;
   config: SandboxConfig;
   urls: Urls;
+  loginThrottle: LoginThrottle;
 }
 
 export type RouteModule = (api: FastifyInstance, ctx: Context) => void;
@@ -39,4 +50,9 @@ export function input(request: FastifyRequest): Record<string, unknown> {
 export function idParam(value: unknown): number | undefined {
   const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
   return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
+}
+
+/** An e-mail address as accounts are kept and looked up: without blanks around it, in lower case. */
+export function emailKey(value: unknown): string {
+  return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }

@@ -99,13 +99,25 @@ const TABLES = [
   'professionals',
 ];
 
+// An order is reviewed once. Data kept from before this rule may hold repeats: the first one stays.
+const ONE_REVIEW_PER_ORDER = `
+DELETE FROM customer_reviews WHERE id NOT IN (SELECT MIN(id) FROM customer_reviews GROUP BY order_id);
+CREATE UNIQUE INDEX IF NOT EXISTS customer_reviews_order ON customer_reviews (order_id);
+`;
+
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.transaction(() => db.exec(ONE_REVIEW_PER_ORDER))();
   return db;
+}
+
+/** Whether the database holds no accounts yet: a new file, or a first start that stopped while seeding. */
+export function isEmptyDb(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM professionals LIMIT 1').get() === undefined;
 }
 
 export function clearDb(db: Db): void {

@@ -89,27 +89,63 @@ export async function applyFault(request: FastifyRequest, reply: FastifyReply): 
   return true;
 }
 
-const number = (value: unknown, fallback: number) =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+/** What a switch takes: more would hold the process up (a long queue, a day-long delay). */
+const SWITCH_LIMITS = { count: 1000, delayMs: 30_000, routeLength: 200 };
+
+const isWhole = (value: unknown, min: number, max: number): value is number =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+const isAbsentOr = (value: unknown, check: (value: unknown) => boolean) =>
+  value === undefined || check(value);
+
+/** The fault a request asks for with how often to play it, or undefined when it asks for more than a switch takes. */
+function faultOf(body: Record<string, unknown>): { route: string; fault: Fault; count: number } | undefined {
+  const { route, count = 1, status, body: answer, delayMs, drop } = body;
+  const valid =
+    typeof route === 'string' &&
+    route.startsWith('/') &&
+    route.length <= SWITCH_LIMITS.routeLength &&
+    isWhole(count, 1, SWITCH_LIMITS.count) &&
+    isAbsentOr(status, (s) => isWhole(s, 100, 599)) &&
+    isAbsentOr(delayMs, (d) => isWhole(d, 0, SWITCH_LIMITS.delayMs)) &&
+    isAbsentOr(drop, (d) => typeof d === 'boolean');
+  if (!valid) return undefined;
+  return { route, count, fault: { status, body: answer, delayMs, drop } as Fault };
+}
+
+function chaosOf(body: Record<string, unknown>): ChaosSettings | undefined {
+  const { seed = 1, share = 0.2, delayMs = 3000 } = body;
+  const valid =
+    Number.isSafeInteger(seed) &&
+    typeof share === 'number' &&
+    share >= 0 &&
+    share <= 1 &&
+    isWhole(delayMs, 0, SWITCH_LIMITS.delayMs);
+  return valid ? { seed: seed as number, share, delayMs: delayMs as number } : undefined;
+}
+
+const refused = (reply: FastifyReply) =>
+  reply.code(422).send({
+    message: `Falha simulada inválida: até ${SWITCH_LIMITS.count} vezes, status de 100 a 599, atraso de até ${SWITCH_LIMITS.delayMs} ms.`,
+  });
+
+const bodyOf = (request: FastifyRequest) =>
+  typeof request.body === 'object' && request.body !== null ? (request.body as Record<string, unknown>) : {};
 
 export function faultRoutes(app: FastifyInstance): void {
-  app.post('/__test/faults', async (request) => {
-    const { route, count, ...fault } = (request.body ?? {}) as Fault & { route?: string; count?: number };
-    if (typeof route !== 'string') return { ok: false };
-    addFault(route, fault, typeof count === 'number' ? count : 1);
+  app.post('/__test/faults', async (request, reply) => {
+    const asked = faultOf(bodyOf(request));
+    if (!asked) return refused(reply);
+    addFault(asked.route, asked.fault, asked.count);
     return { ok: true };
   });
   app.delete('/__test/faults', async () => {
     clearFaults();
     return { ok: true };
   });
-  app.post('/__test/chaos', async (request) => {
-    const body = (request.body ?? {}) as Partial<ChaosSettings>;
-    startChaos({
-      seed: number(body.seed, 1),
-      share: number(body.share, 0.2),
-      delayMs: number(body.delayMs, 3000),
-    });
+  app.post('/__test/chaos', async (request, reply) => {
+    const settings = chaosOf(bodyOf(request));
+    if (!settings) return refused(reply);
+    startChaos(settings);
     return { ok: true };
   });
   /** Ends chaos and tells how many faults of each kind it injected. */

@@ -1,20 +1,25 @@
 // Starts the local marketplace: `npm run sandbox` (or as part of `npm start`).
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { openDb } from './db';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { isEmptyDb, openDb } from './db';
+import { LOGIN_LIMITS } from './loginThrottle';
 import { DEMO_LOGIN, seed } from './seed';
 import { buildServer } from './server';
 
-if (existsSync('.env')) process.loadEnvFile('.env');
+// The settings belong to the project, wherever it is started from.
+const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const envFile = resolve(projectDir, '.env');
+if (existsSync(envFile)) process.loadEnvFile(envFile);
 const env = process.env;
 const port = Number(env.SANDBOX_PORT ?? 3100);
-const dataDir = resolve(env.SANDBOX_DATA_DIR ?? 'sandbox/data');
-const dbFile = resolve(dataDir, 'kavela.sqlite');
-const fresh = !existsSync(dbFile) || env.SANDBOX_RESET === '1';
+const dataDir = env.SANDBOX_DATA_DIR ? resolve(env.SANDBOX_DATA_DIR) : resolve(projectDir, 'sandbox/data');
 const publicUrl = env.SANDBOX_PUBLIC_URL ?? `http://localhost:${port}`;
+const limit = (value: string | undefined, fallback: number) => (value ? Number(value) : fallback);
 
-const db = openDb(dbFile);
-if (fresh) seed(db);
+const db = openDb(resolve(dataDir, 'kavela.sqlite'));
+// The seed is one transaction: a start that stops half-way leaves no data, and the next one seeds.
+if (env.SANDBOX_RESET === '1' || isEmptyDb(db)) seed(db);
 
 const app = await buildServer(db, {
   token: env.VITE_API_TOKEN ?? '',
@@ -28,10 +33,15 @@ const app = await buildServer(db, {
   appDir: env.SANDBOX_APP_DIR ? resolve(env.SANDBOX_APP_DIR) : undefined,
   testRoutes: env.SANDBOX_TEST_ROUTES === '1',
   paymentDelaySeconds: Number(env.SANDBOX_PAYMENT_DELAY ?? 3),
+  loginLimits: {
+    perAccount: limit(env.SANDBOX_FAILED_LOGINS_PER_ACCOUNT, LOGIN_LIMITS.perAccount),
+    perAddress: limit(env.SANDBOX_FAILED_LOGINS_PER_ADDRESS, LOGIN_LIMITS.perAddress),
+    windowMs: LOGIN_LIMITS.windowMs,
+  },
 });
-await app.listen({ port, host: 'localhost' });
+const address = await app.listen({ port, host: 'localhost' });
 console.log(
-  `Sandbox marketplace on ${publicUrl} (demo login: ${DEMO_LOGIN.username} / ${DEMO_LOGIN.password})`,
+  `Sandbox marketplace on ${publicUrl}, listening at ${address} (demo login: ${DEMO_LOGIN.username} / ${DEMO_LOGIN.password})`,
 );
 
 const stop = () => void app.close().then(() => process.exit(0));

@@ -1,14 +1,71 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
+const SALT_BYTES = 16;
+const KEY_BYTES = 32;
+
+// Hashes run on libuv's thread pool, which also reads the files the server sends: at most half of it
+// hashes, so that a burst of logins never leaves a static file waiting for a thread.
+const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const HASHING_THREADS = Math.max(1, Math.min(Math.floor(POOL_SIZE / 2), availableParallelism()));
+
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function takeThread(): Promise<void> {
+  if (hashing < HASHING_THREADS) hashing++;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [salt, hash] = stored.split(':');
-  if (!salt || !hash) return false;
-  const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length);
-  return timingSafeEqual(actual, expected);
+/** Hands the thread straight to the next hash in line, so that none can slip in between. */
+function releaseThread(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else hashing--;
+}
+
+async function derive(password: string, salt: Buffer): Promise<Buffer> {
+  await takeThread();
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      scrypt(password, salt, KEY_BYTES, (error, key) => (error ? reject(error) : resolve(key))),
+    );
+  } finally {
+    releaseThread();
+  }
+}
+
+const stored = (salt: Buffer, key: Buffer) => `${salt.toString('hex')}:${key.toString('hex')}`;
+
+/** Blocks while it hashes: only for data laid before the server answers (demo data, bench rows). */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return stored(salt, scryptSync(password, salt, KEY_BYTES));
+}
+
+/** The hash to store for a new account's password, computed off the event loop. */
+export async function newPasswordHash(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return stored(salt, await derive(password, salt));
+}
+
+// Compared with when there is no account, so that an unknown e-mail costs a login the same work.
+let unknownAccountHash: Promise<string> | undefined;
+
+/**
+ * Whether the password is the one behind the stored hash; without a hash (no such account) the same
+ * work is done and the answer is no. The hash cannot tell "a\0" from "a" (its key is padded with
+ * zero bytes), so a password holding U+0000 never matches.
+ */
+export async function passwordMatches(password: string, hash: string | undefined): Promise<boolean> {
+  unknownAccountHash ??= newPasswordHash(randomBytes(SALT_BYTES).toString('hex'));
+  const [saltHex, keyHex] = (hash ?? (await unknownAccountHash)).split(':');
+  const expected = Buffer.from(keyHex ?? '', 'hex');
+  const actual = await derive(password, Buffer.from(saltHex ?? '', 'hex'));
+  return (
+    hash !== undefined &&
+    !password.includes('\u0000') &&
+    expected.length === actual.length &&
+    timingSafeEqual(actual, expected)
+  );
 }

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { connect } from 'node:net';
+import { openDb } from './db';
 import { DEMO_LOGIN } from './seed';
-import { isOlderVersion } from './server';
+import { buildServer, isOlderVersion } from './server';
 import { TEST_HEADERS as auth, TEST_TOKEN as token, testServer } from './testServer';
 
 let app: FastifyInstance;
@@ -65,6 +67,7 @@ describe('sandbox marketplace', () => {
     await app.inject({
       method: 'POST',
       url: '/__test/faults',
+      headers: auth,
       payload: { route: '/professionals', status: 500, body: { message: 'x' } },
     });
     const url = '/api/v1/professionals?id=1&professionalAppVersion=2.1';
@@ -77,6 +80,7 @@ describe('sandbox marketplace', () => {
       await app.inject({
         method: 'POST',
         url: '/__test/chaos',
+        headers: auth,
         payload: { seed: 7, share: 0.5, delayMs: 1 },
       });
       const statuses = [];
@@ -86,11 +90,93 @@ describe('sandbox marketplace', () => {
           .catch(() => undefined);
         statuses.push(res?.statusCode ?? 'dropped');
       }
-      await app.inject({ method: 'DELETE', url: '/__test/chaos' });
+      await app.inject({ method: 'DELETE', url: '/__test/chaos', headers: auth });
       return statuses;
     };
     const first = await run();
     expect(first.some((s) => s !== 200)).toBe(true);
     expect(await run()).toEqual(first);
+  });
+});
+
+describe('sandbox test switches', () => {
+  it.each([
+    ['POST', '/__test/reset'],
+    ['POST', '/__test/faults'],
+    ['DELETE', '/__test/faults'],
+    ['POST', '/__test/chaos'],
+    ['DELETE', '/__test/chaos'],
+    ['POST', '/__test/hostile'],
+  ] as const)('%s %s asks for the app token', async (method, url) => {
+    const res = await app.inject({ method, url, payload: { route: '/professionals', status: 500 } });
+    expect([res.statusCode, res.json()]).toEqual([401, { message: 'Token inválido.' }]);
+    const wrong = await app.inject({ method, url, headers: { authorization: 'Token token=' } });
+    expect(wrong.statusCode).toBe(401);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      'a fault played a billion times',
+      '/__test/faults',
+      { route: '/professionals', status: 500, count: 1e9 },
+    ],
+    ['a fault played no time', '/__test/faults', { route: '/professionals', status: 500, count: 0 }],
+    ['a fault without a route', '/__test/faults', { status: 500 }],
+    ['a status that is none', '/__test/faults', { route: '/professionals', status: 1000 }],
+    ['a day-long delay', '/__test/faults', { route: '/professionals', delayMs: 86_400_000 }],
+    ['a delay that is no number', '/__test/faults', { route: '/professionals', delayMs: '5' }],
+    ['a share above all answers', '/__test/chaos', { seed: 1, share: 2 }],
+    ['a chaos delay of a day', '/__test/chaos', { seed: 1, share: 0.1, delayMs: 86_400_000 }],
+  ])('refuses %s, and keeps answering normally', async (_case, url, payload) => {
+    const res = await app.inject({ method: 'POST', url, headers: auth, payload });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toEqual(expect.any(String));
+    const after = await app.inject({ url: '/api/v1/professionals?id=1', headers: auth });
+    expect(after.statusCode).toBe(200);
+  });
+});
+
+describe('sandbox server settings', () => {
+  it.each(['', '   '])('refuses to start with the token %j', async (token) => {
+    const db = openDb(':memory:');
+    await expect(
+      buildServer(db, {
+        token,
+        minVersion: '2.1',
+        publicUrl: 'http://sandbox.test',
+        corsOrigins: [],
+        uploadsDir: '/tmp/kavela-sandbox-test',
+        testRoutes: false,
+        paymentDelaySeconds: 0,
+      }),
+    ).rejects.toThrow(/token/);
+  });
+
+  it.each([
+    ['an answer of the API', '/api/v1/professionals?id=1'],
+    ['a refusal', '/api/v1/professionals?id=999'],
+    ['a picture', '/img/customer-1.svg'],
+    ['the terms page', '/privacidade_profissional'],
+  ])('sends %s with nosniff', async (_case, url) => {
+    const res = await app.inject({ url, headers: auth });
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['half its headers', 'POST /api/v1/professionals/login HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'its headers and half its body',
+      `POST /api/v1/professionals/login HTTP/1.1\r\nHost: x\r\nAuthorization: ${auth.authorization}\r\n` +
+        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+    ],
+  ])('closes a connection that sends %s and then nothing', async (_case, request) => {
+    const { app: slow } = await testServer({ timeouts: { requestMs: 2000, idleMs: 300 } });
+    await slow.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = slow.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(request);
+    await closed;
+    await slow.close();
   });
 });

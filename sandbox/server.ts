@@ -1,10 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
-import { input, type Context, type SandboxConfig } from './context';
+import { input, type Context, type SandboxConfig, type Timeouts } from './context';
 import { applyFault, clearFaults, faultRoutes } from './faults';
+import { LOGIN_LIMITS, loginThrottle } from './loginThrottle';
 import { seed } from './seed';
 import { accountRoutes } from './routes/account';
 import { orderRoutes } from './routes/orders';
@@ -25,6 +27,9 @@ export function isOlderVersion(version: string, minimum: string): boolean {
   return false;
 }
 
+/** A request may take this long to arrive in full, and a connection may stay silent this long. */
+const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
+
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
   const [a, b] = [Buffer.from(given), Buffer.from(expected)];
@@ -32,8 +37,32 @@ function sameSecret(given: unknown, expected: string): boolean {
 }
 
 export async function buildServer(db: Db, config: SandboxConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
-  const ctx: Context = { db, config, urls: { publicUrl: config.publicUrl } };
+  // An empty token would let in every request that sends "Token token=".
+  if (config.token.trim() === '') throw new Error('The sandbox needs an API token: set VITE_API_TOKEN.');
+  const timeouts = config.timeouts ?? TIMEOUTS;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+  });
+  await app.register(rateLimit, { global: false });
+  const ctx: Context = {
+    db,
+    config,
+    urls: { publicUrl: config.publicUrl },
+    loginThrottle: loginThrottle(app, config.loginLimits ?? LOGIN_LIMITS),
+  };
+  const withToken = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!sameSecret(request.headers.authorization, `Token token=${config.token}`)) {
+      return reply.code(401).send({ message: 'Token inválido.' });
+    }
+  };
+
+  // No answer is read as anything but the type it is sent as (an uploaded photo as a page, say).
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -45,9 +74,7 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
         if (await applyFault(request, reply)) return reply;
-        if (!sameSecret(request.headers.authorization, `Token token=${config.token}`)) {
-          return reply.code(401).send({ message: 'Token inválido.' });
-        }
+        return withToken(request, reply);
       });
       api.addHook('preHandler', async (request, reply) => {
         const version = input(request).professionalAppVersion;
@@ -64,12 +91,16 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
   outsideRoutes(app, ctx);
 
   if (config.testRoutes) {
-    faultRoutes(app);
-    hostileRoutes(app, db);
-    app.post('/__test/reset', async () => {
-      clearFaults();
-      seed(db);
-      return { ok: true };
+    await app.register(async (switches) => {
+      switches.addHook('onRequest', withToken);
+      faultRoutes(switches);
+      hostileRoutes(switches, db);
+      switches.post('/__test/reset', async () => {
+        clearFaults();
+        ctx.loginThrottle.clear();
+        seed(db);
+        return { ok: true };
+      });
     });
   }
 

@@ -1,36 +1,64 @@
 // Signing in, registering, the professional's record and profile lists, push tokens.
-import { idParam, input, type RouteModule } from '../context';
-import { hashPassword, verifyPassword } from '../passwords';
+import { emailKey, idParam, input, type RouteModule } from '../context';
+import { throttledMessage } from '../loginThrottle';
+import { newPasswordHash, passwordMatches } from '../passwords';
 import { offersOf, orderJson, pictureUrl, professionalJson } from '../records';
 
 type Row = Record<string, unknown>;
 
 const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'];
 const RUNNING_STATES = ['service_in_progress', 'payment_sent'];
+/** The longest texts an account keeps, in characters. */
+const MAX_LENGTH = { name: 100, email: 254, password: 128, deviceType: 20, pushToken: 1024 };
+const FIELD_LABELS = { name: 'nome', email: 'e-mail', password: 'senha' } as const;
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
-export const accountRoutes: RouteModule = (api, { db, urls }) => {
-  const professionalById = db.prepare('SELECT * FROM professionals WHERE id = ?');
+/** The first registration field longer than an account keeps, if any; a password counts as typed. */
+function tooLongField(fields: Record<string, unknown>): keyof typeof FIELD_LABELS | undefined {
+  return (Object.keys(FIELD_LABELS) as (keyof typeof FIELD_LABELS)[]).find((field) => {
+    const value = fields[field];
+    if (typeof value !== 'string') return false;
+    return (field === 'password' ? value : value.trim()).length > MAX_LENGTH[field];
+  });
+}
 
-  api.post('/professionals/login', async (request) => {
-    const { username, password } = input(request);
-    const row =
-      typeof username === 'string'
-        ? (db.prepare('SELECT * FROM professionals WHERE email = ?').get(username.trim().toLowerCase()) as
-            Row | undefined)
-        : undefined;
-    if (!row || typeof password !== 'string' || !verifyPassword(password, String(row.password_hash))) {
-      return { error: 'Usuário ou senha inválidos.' };
+export const accountRoutes: RouteModule = (api, { db, urls, loginThrottle }) => {
+  const professionalById = db.prepare('SELECT * FROM professionals WHERE id = ?');
+  const professionalByEmail = db.prepare('SELECT * FROM professionals WHERE email = ?');
+
+  api.post('/professionals/login', async (request, reply) => {
+    const wait = await loginThrottle.admit(request);
+    if (wait !== undefined) {
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ message: throttledMessage(wait) });
     }
+    const { username, password } = input(request);
+    const row = professionalByEmail.get(emailKey(username)) as Row | undefined;
+    const given = typeof password === 'string' && password.length <= MAX_LENGTH.password ? password : '';
+    // The hash is checked even when there is no such account, so the answer takes as long.
+    const matches = await passwordMatches(
+      given,
+      row && given === password ? String(row.password_hash) : undefined,
+    );
+    if (!row || !matches) return { error: 'Usuário ou senha inválidos.' };
+    await loginThrottle.succeeded(request);
     return { professional: professionalJson(urls, row) };
   });
 
   api.post('/professionals/register', async (request) => {
-    const { name, phone, category, email, password } = input(request);
-    const digits = typeof phone === 'number' && Number.isSafeInteger(phone) ? String(phone) : '';
+    const fields = input(request);
+    const { name, phone, category, email, password } = fields;
+    const digits = typeof phone === 'number' && Number.isSafeInteger(phone) && phone > 0 ? String(phone) : '';
     // A password counts as typed, blanks included.
-    const passwordOk = typeof password === 'string' && password.length >= 6;
+    const passwordOk = typeof password === 'string' && password.length >= 6 && !password.includes('\u0000');
+    const tooLong = tooLongField(fields);
+    if (tooLong) {
+      const field = FIELD_LABELS[tooLong];
+      return { success: false, message: `O campo ${field} deve ter até ${MAX_LENGTH[tooLong]} caracteres.` };
+    }
     if (!isText(name) || !isText(email) || !/^\S+@\S+$/.test(email.trim()) || !passwordOk) {
       return { success: false, message: 'Preencha todos os campos corretamente.' };
     }
@@ -40,8 +68,10 @@ export const accountRoutes: RouteModule = (api, { db, urls }) => {
     if (typeof category !== 'string' || !CATEGORIES.includes(category)) {
       return { success: false, message: 'Escolha uma categoria válida.' };
     }
-    const address = email.trim().toLowerCase();
-    if (db.prepare('SELECT id FROM professionals WHERE email = ?').get(address)) {
+    const hash = await newPasswordHash(password);
+    // Checked once the hash is done, so that a second registration of the address made meanwhile counts.
+    const address = emailKey(email);
+    if (professionalByEmail.get(address)) {
       return { success: false, message: 'Este e-mail já está cadastrado.' };
     }
     const { lastInsertRowid } = db
@@ -49,7 +79,7 @@ export const accountRoutes: RouteModule = (api, { db, urls }) => {
         `INSERT INTO professionals (name, email, password_hash, phone, category, state, since, rating)
          VALUES (?, ?, ?, ?, ?, 1, 'hoje', 0)`,
       )
-      .run(name.trim(), address, hashPassword(password), Number(digits), category);
+      .run(name.trim(), address, hash, Number(digits), category);
     return {
       success: true,
       professional: professionalJson(urls, professionalById.get(lastInsertRowid) as Row),
@@ -77,10 +107,17 @@ export const accountRoutes: RouteModule = (api, { db, urls }) => {
     const id = idParam(professional_id);
     if (id === undefined || !professionalById.get(id))
       return reply.code(404).send({ message: 'Profissional não encontrado.' });
-    const withdraw = !isText(device_type) || !isText(registration_id);
+    // Empty texts withdraw the phone's registration.
+    const push =
+      isText(device_type) && isText(registration_id) ? { device_type, registration_id } : undefined;
+    if (
+      push &&
+      (push.device_type.length > MAX_LENGTH.deviceType || push.registration_id.length > MAX_LENGTH.pushToken)
+    )
+      return reply.code(422).send({ message: 'Registro de notificações inválido.' });
     db.prepare('UPDATE professionals SET push_device_type = ?, push_token = ? WHERE id = ?').run(
-      withdraw ? null : device_type,
-      withdraw ? null : registration_id,
+      push?.device_type ?? null,
+      push?.registration_id ?? null,
       id,
     );
     return { code: 'OK' };

@@ -48,6 +48,30 @@ describe('sandbox orders', () => {
     expect(ids((await get('/professionals/1/available_orders')).available_orders)).toEqual([102, 103]);
   });
 
+  it('answers the winner again with the order when she repeats her accept', async () => {
+    const accept = (professional_id: number) =>
+      send('POST', '/professionals/accept_order', { order_id: 102, professional_id, time: 0 });
+    expect((await accept(1)).body).toEqual({ id: 102 });
+    expect((await accept(1)).body).toEqual({ id: 102 });
+    expect((await accept(3)).body).not.toHaveProperty('id');
+    expect(ids((await get('/professionals/1/scheduled_orders')).scheduled_orders)).toContain(102);
+    // An order she has since started is not accepted again.
+    await send('POST', '/professionals/arrive', { order_id: 202 });
+    expect(
+      (await send('POST', '/professionals/accept_order', { order_id: 202, professional_id: 1 })).body,
+    ).not.toHaveProperty('id');
+  });
+
+  it('refuses an order to a professional whose registration is under review', async () => {
+    const res = await send('POST', '/professionals/accept_order', {
+      order_id: 101,
+      professional_id: 2,
+      time: 0,
+    });
+    expect(res).toEqual({ status: 403, body: { message: expect.stringContaining('em análise') } });
+    expect(ids((await get('/professionals/1/available_orders')).available_orders)).toContain(101);
+  });
+
   it('starts an accepted order, and refuses a cancelled one', async () => {
     expect((await send('POST', '/professionals/arrive', { order_id: 202 })).body).toEqual({ success: true });
     expect((await get('/professionals?id=1')).pending_orders).toMatchObject({
@@ -59,6 +83,12 @@ describe('sandbox orders', () => {
     expect((await send('POST', '/professionals/arrive', { order_id: 203 })).body).toEqual({ success: false });
     expect(ids((await get('/professionals/1/scheduled_orders')).scheduled_orders)).toEqual([201]);
     expect((await send('PATCH', '/orders/cancel', { id: 203 })).status).toBe(422);
+  });
+
+  it('refuses a cancellation reason longer than a reason, and keeps the order', async () => {
+    const res = await send('PATCH', '/orders/cancel', { id: 202, canceled_by: 'x'.repeat(41) });
+    expect(res.status).toBe(422);
+    expect(ids((await get('/professionals/1/scheduled_orders')).scheduled_orders)).toContain(202);
   });
 
   it.each([

@@ -7,9 +7,11 @@ type ByProfessional = { Params: { professional_id: string } };
 
 const RUNNING_STATES = ['service_in_progress', 'payment_sent', 'paid'];
 const NOT_CANCELLABLE = ['payment_sent', 'paid'];
+const UNDER_REVIEW = 1;
+const MAX_CANCELED_BY_LENGTH = 40;
 
 export const orderRoutes: RouteModule = (api, { db, urls }) => {
-  const professionalById = db.prepare('SELECT id FROM professionals WHERE id = ?');
+  const professionalById = db.prepare('SELECT id, state FROM professionals WHERE id = ?');
   const orderById = db.prepare('SELECT * FROM orders WHERE id = ?');
   const ordersOf = (sql: string, ...values: unknown[]) =>
     (db.prepare(sql).all(...values) as Row[]).map(({ id }) => orderJson(db, urls, id));
@@ -54,13 +56,23 @@ export const orderRoutes: RouteModule = (api, { db, urls }) => {
     return { scheduled_companies: days.map((day) => scheduleJson(db, urls, day, false)) };
   });
 
-  // Only one professional gets an order: the answer names it only for the one who took it.
+  // Only one professional gets an order: the answer names it only for the one who took it, also
+  // when she asks again (her first answer may have been lost on the way).
   api.post('/professionals/accept_order', async (request, reply) => {
     const { order_id, professional_id } = input(request);
     const professionalId = professionalOf(professional_id);
     if (professionalId === undefined) return reply.code(404).send(notFound('Profissional'));
+    if ((professionalById.get(professionalId) as Row).state === UNDER_REVIEW) {
+      return reply.code(403).send({
+        message: 'Seu cadastro está em análise: você poderá aceitar pedidos assim que for aprovado.',
+      });
+    }
     const orderId = idParam(order_id);
-    if (orderId === undefined || !orderById.get(orderId)) return reply.code(404).send(notFound('Pedido'));
+    const order = orderId === undefined ? undefined : (orderById.get(orderId) as Row | undefined);
+    if (!order) return reply.code(404).send(notFound('Pedido'));
+    if (order.state === 'scheduled_with_professional' && order.professional_id === professionalId) {
+      return { id: orderId };
+    }
     const { changes } = db
       .prepare(
         `UPDATE orders SET professional_id = ?, state = 'scheduled_with_professional',
@@ -92,6 +104,8 @@ export const orderRoutes: RouteModule = (api, { db, urls }) => {
     const state = String(order.state);
     if (state.startsWith('canceled') || NOT_CANCELLABLE.includes(state))
       return reply.code(422).send({ message: 'Este pedido não pode mais ser cancelado.' });
+    if (typeof canceled_by === 'string' && canceled_by.length > MAX_CANCELED_BY_LENGTH)
+      return reply.code(422).send({ message: 'Motivo de cancelamento inválido.' });
     db.prepare(
       `UPDATE orders SET state = 'canceled_by_professional', order_state = 'canceled_by_professional',
          canceled_by = ? WHERE id = ?`,

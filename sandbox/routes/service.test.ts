@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Db } from '../db';
@@ -9,9 +9,25 @@ import { TEST_HEADERS as headers, testServer } from '../testServer';
 
 const uploadsDir = join(mkdtempSync(join(tmpdir(), 'kavela-service-')), 'uploads');
 const PAYMENT_DELAY_SECONDS = 3;
-/** The smallest bytes that read as a JPEG: the start-of-image marker and a little more. */
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+/** A 2×2 picture as a browser's canvas encodes it. */
+const JPEG = Buffer.from(
+  '/9j/4AAQSkZJRgABAQAAAQABAAD/4gHYSUNDX1BST0ZJTEUAAQEAAAHIAAAAAAQwAABtbnRyUkdCIFhZWiAH4AABAAEAAAAAAABhY3Nw' +
+    'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAQAA9tYAAQAAAADTLQAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' +
+    'AAAAAAAAAAAAAAAAAAlkZXNjAAAA8AAAACRyWFlaAAABFAAAABRnWFlaAAABKAAAABRiWFlaAAABPAAAABR3dHB0AAABUAAAABRyVFJD' +
+    'AAABZAAAAChnVFJDAAABZAAAAChiVFJDAAABZAAAAChjcHJ0AAABjAAAADxtbHVjAAAAAAAAAAEAAAAMZW5VUwAAAAgAAAAcAHMAUgBH' +
+    'AEJYWVogAAAAAAAAb6IAADj1AAADkFhZWiAAAAAAAABimQAAt4UAABjaWFlaIAAAAAAAACSgAAAPhAAAts9YWVogAAAAAAAA9tYAAQAA' +
+    'AADTLXBhcmEAAAAAAAQAAAACZmYAAPKnAAANWQAAE9AAAApbAAAAAAAAAABtbHVjAAAAAAAAAAEAAAAMZW5VUwAAACAAAAAcAEcAbwBv' +
+    'AGcAbABlACAASQBuAGMALgAgADIAMAAxADb/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1R' +
+    'V19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2Nj' +
+    'Y2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEB' +
+    'AQAAAAAAAAAAAAAAAAAAAwX/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCMARWf/9k=',
+  'base64',
+);
 const jpegUrl = (bytes: Buffer) => `data:image/jpeg;base64,${bytes.toString('base64')}`;
+const PAGE = Buffer.from('<html><body><script>alert(1)</script></body></html>');
+/** The picture with a comment segment holding `text` right after its start marker. */
+const withComment = (text: Buffer) =>
+  Buffer.concat([JPEG.subarray(0, 2), Buffer.from([0xff, 0xfe, 0, text.length + 2]), text, JPEG.subarray(2)]);
 
 let app: FastifyInstance;
 let db: Db;
@@ -68,6 +84,20 @@ describe('sandbox: the running order', () => {
   });
 
   it.each([
+    [
+      'the same service twice',
+      'PATCH',
+      '/orders/add_services',
+      { order_id: 301, services_ids: ['14', '14'] },
+      422,
+    ],
+    [
+      'services that are not a list',
+      'PATCH',
+      '/orders/add_services',
+      { order_id: 301, services_ids: '14' },
+      422,
+    ],
     ['an unknown line', 'PATCH', '/orders/remove_service', { id: 301, service_id: 9999 }, 404],
     [
       'a service another professional offers',
@@ -82,6 +112,20 @@ describe('sandbox: the running order', () => {
   ] as const)('refuses %s', async (_case, method, url, payload, status) => {
     expect((await call(method, url, payload)).status).toBe(status);
     expect((await poll(3, 301)).body).toMatchObject({ total_price: 150 });
+  });
+
+  it('adds at most 20 services at once, and at most 100 lines to an order', async () => {
+    const offer = db.prepare(
+      "INSERT INTO service_offers (id, professional_id, name, value) VALUES (?, 3, 'Extra', 1)",
+    );
+    const offers = Array.from({ length: 21 }, (_, i) => String(1000 + i));
+    for (const id of offers) offer.run(id);
+    const add = (services_ids: string[]) =>
+      call('PATCH', '/orders/add_services', { order_id: 301, services_ids });
+    expect((await add(offers)).status).toBe(422);
+    for (let i = 0; i < 4; i++) expect((await add(offers.slice(0, 20))).status).toBe(200);
+    expect((await add(offers.slice(0, 20))).status).toBe(422);
+    expect((await poll(3, 301)).body.order_services).toHaveLength(81);
   });
 
   it('keeps the last line of an order', async () => {
@@ -124,12 +168,39 @@ describe('sandbox: the photo and the review', () => {
     const second = await call('POST', '/orders/send_photo', { id: 301, picture: jpegUrl(JPEG) });
     expect(second.body.picture_url).toBe('http://sandbox.test/uploads/order-301-2.jpg');
     const served = await app.inject({ url: '/uploads/order-301-2.jpg' });
-    expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect([
+      served.statusCode,
+      served.headers['content-type'],
+      served.headers['x-content-type-options'],
+    ]).toEqual([200, 'image/jpeg', 'nosniff']);
+    // The photo it replaced is gone.
+    expect(existsSync(join(uploadsDir, 'order-301-1.jpg'))).toBe(false);
+    expect((await app.inject({ url: '/uploads/order-301-1.jpg' })).statusCode).toBe(404);
+  });
+
+  it('keeps a comment that is no markup', async () => {
+    const picture = withComment(Buffer.from('Feito com carinho <3'));
+    expect((await call('POST', '/orders/send_photo', { id: 301, picture: jpegUrl(picture) })).status).toBe(
+      200,
+    );
+  });
+
+  it('refuses a photo of a cancelled order', async () => {
+    await call('PATCH', '/orders/cancel', { id: 301 });
+    const res = await call('POST', '/orders/send_photo', { id: 301, picture: jpegUrl(JPEG) });
+    expect([res.status, res.body]).toEqual([422, { message: 'Este pedido foi cancelado.' }]);
   });
 
   it.each([
     ['a PNG', `data:image/png;base64,${JPEG.toString('base64')}`],
     ['text labelled as a JPEG', jpegUrl(Buffer.from('not a picture at all'))],
+    [
+      'a JPEG start followed by a page',
+      jpegUrl(Buffer.concat([JPEG.subarray(0, 20), PAGE, Buffer.from([0xff, 0xd9])])),
+    ],
+    ['a page in a comment of the picture', jpegUrl(withComment(PAGE))],
+    ['a picture cut short', jpegUrl(JPEG.subarray(0, JPEG.length - 40))],
+    ['a start marker and an end marker only', jpegUrl(Buffer.from([0xff, 0xd8, 0xff, 0xd9, 0xff, 0xd9]))],
     ['broken base64', 'data:image/jpeg;base64,/9j/4A*=='],
     ['a picture above 1 MB', jpegUrl(Buffer.concat([JPEG, Buffer.alloc(1024 * 1024)]))],
     ['no picture', undefined],
@@ -152,6 +223,21 @@ describe('sandbox: the photo and the review', () => {
     ).toBe(422);
     expect(db.prepare('SELECT order_id, customer_id, rating, comment FROM customer_reviews').all()).toEqual([
       { ...review, comment: null },
+    ]);
+  });
+
+  it('stores one review per order, and answers a repeat of it as the first', async () => {
+    const review = { order_id: 402, customer_id: 2, rating: 4, comment: 'Pontual.' };
+    const first = await call('POST', '/customer_reviews', review);
+    expect(first.body).toEqual({ id: expect.any(Number) });
+    expect(await call('POST', '/customer_reviews', review)).toEqual(first);
+    const changed = await call('POST', '/customer_reviews', { ...review, rating: 1 });
+    expect(changed).toEqual({ status: 422, body: { message: 'Este pedido já foi avaliado.' } });
+    expect(await call('POST', '/customer_reviews', { ...review, comment: undefined })).toMatchObject({
+      status: 422,
+    });
+    expect(db.prepare('SELECT rating, comment FROM customer_reviews WHERE order_id = 402').all()).toEqual([
+      { rating: 4, comment: 'Pontual.' },
     ]);
   });
 });

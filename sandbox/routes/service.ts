@@ -1,5 +1,5 @@
 // The running order: poll, services, tip, payment, photo and the customer's review.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import { idParam, input, type RouteModule } from '../context';
@@ -13,11 +13,51 @@ const FINISHED = ['paid', 'payment_refused'];
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const MAX_PHOTO_BYTES = 1024 * 1024;
 const MAX_COMMENT_LENGTH = 1000;
+/** Services added at once; the app offers each of the professional's services once. */
+const MAX_SERVICES_ADDED = 20;
+const MAX_LINES_PER_ORDER = 100;
 const TIP_TEXT = /^\d{1,4}(\.\d{1,2})?$/;
+const UPLOADED_PHOTO = /^\/uploads\/(order-\d+-(\d+)\.jpg)$/;
 
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message });
 
-/** The bytes of a JPEG picture given as a data URL, or undefined when it is none or too large. */
+/** Markers that stand alone, without a length: the restart markers, start and end of image, TEM. */
+const isStandalone = (marker: number) => (marker >= 0xd0 && marker <= 0xd9) || marker === 0x01;
+/** Start-of-frame markers: every one from C0 to CF but DHT (C4), JPG (C8) and DAC (CC). */
+const isFrame = (marker: number) => marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker);
+// Long enough not to turn up by chance in binary data; what a browser would take for a page.
+const MARKUP = /<(!doctype|html|head|body|script|iframe|object|embed|svg|style|meta|link|title|form)[\s>/]/i;
+
+/**
+ * Where the compressed picture data begins, when the bytes are laid out as a JPEG: the start of
+ * image, whole segments up to the start of scan with a frame header among them, the end of image
+ * last. Undefined for anything else.
+ */
+function jpegScanStart(bytes: Buffer): number | undefined {
+  const endsRight = bytes.length > 4 && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+  if (!endsRight || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
+  let at = 2;
+  let framed = false;
+  while (at + 4 <= bytes.length - 2) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++; // a fill byte
+      continue;
+    }
+    const length = bytes.readUInt16BE(at + 2);
+    if (isStandalone(marker) || length < 2) return undefined;
+    framed ||= isFrame(marker);
+    at += 2 + length;
+    if (marker === 0xda) return framed && at < bytes.length - 2 ? at : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * The bytes of a JPEG picture given as a data URL, or undefined when it is none, too large, or
+ * carries markup in its headers (where text such as comments lives).
+ */
 export function jpegBytes(picture: unknown): Buffer | undefined {
   if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL)) return undefined;
   const base64 = picture.slice(JPEG_DATA_URL.length);
@@ -25,8 +65,8 @@ export function jpegBytes(picture: unknown): Buffer | undefined {
     return undefined;
   }
   const bytes = Buffer.from(base64, 'base64');
-  const isJpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  return isJpeg && bytes.length <= MAX_PHOTO_BYTES ? bytes : undefined;
+  const scan = bytes.length <= MAX_PHOTO_BYTES ? jpegScanStart(bytes) : undefined;
+  return scan !== undefined && !MARKUP.test(bytes.toString('latin1', 0, scan)) ? bytes : undefined;
 }
 
 export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
@@ -41,6 +81,7 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
      ORDER BY id LIMIT 1`,
   );
   const offerOf = db.prepare('SELECT * FROM service_offers WHERE id = ? AND professional_id = ?');
+  const reviewOf = db.prepare('SELECT id, rating, comment FROM customer_reviews WHERE order_id = ?');
   const addLine = db.prepare(
     `INSERT INTO order_services (order_id, offer_id, service_name, service_value, name, value)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -115,7 +156,14 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     const { order_id, services_ids } = input(request);
     const order = editableOrder(order_id, reply);
     if (!order) return reply;
-    const ids = Array.isArray(services_ids) ? services_ids.map(idParam) : [];
+    if (!Array.isArray(services_ids) || services_ids.length > MAX_SERVICES_ADDED) {
+      return refuse(reply, 422, `Escolha até ${MAX_SERVICES_ADDED} serviços de uma vez.`);
+    }
+    const ids = services_ids.map(idParam);
+    if (new Set(ids).size !== ids.length) return refuse(reply, 422, 'Escolha cada serviço uma vez só.');
+    if (linesOf.all(order.id).length + ids.length > MAX_LINES_PER_ORDER) {
+      return refuse(reply, 422, `Um pedido tem no máximo ${MAX_LINES_PER_ORDER} serviços.`);
+    }
     const offers = ids.map((offerId) => offerOf.get(offerId, order.professional_id) as Row | undefined);
     if (offers.length === 0 || offers.some((o) => o === undefined)) {
       return refuse(reply, 422, 'Escolha serviços oferecidos por você.');
@@ -143,10 +191,11 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     if (NOT_STARTED.includes(String(order.state))) {
       return refuse(reply, 422, 'Este pedido ainda não foi atendido.');
     }
+    if (String(order.state).startsWith('canceled')) return refuse(reply, 422, 'Este pedido foi cancelado.');
     const bytes = jpegBytes(picture);
     if (!bytes) return refuse(reply, 422, 'A foto deve ser uma imagem JPEG de até 1 MB.');
-    const previous = /order-\d+-(\d+)\.jpg$/.exec(String(order.picture_path ?? ''));
-    const file = `order-${String(order.id)}-${previous ? Number(previous[1]) + 1 : 1}.jpg`;
+    const previous = UPLOADED_PHOTO.exec(String(order.picture_path ?? ''));
+    const file = `order-${String(order.id)}-${previous ? Number(previous[2]) + 1 : 1}.jpg`;
     mkdirSync(config.uploadsDir, { recursive: true });
     writeFileSync(join(config.uploadsDir, file), bytes);
     db.prepare('UPDATE orders SET picture_path = ?, picture_file_size = ? WHERE id = ?').run(
@@ -154,6 +203,8 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
       bytes.length,
       order.id,
     );
+    // The order names the new photo by now, so the old one can go.
+    if (previous) rmSync(join(config.uploadsDir, previous[1]), { force: true });
     return { picture_url: pictureUrl(urls, `/uploads/${file}`) };
   });
 
@@ -172,6 +223,14 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     }
     if (!FINISHED.includes(String(order.state))) {
       return refuse(reply, 422, 'Este pedido ainda não foi concluído.');
+    }
+    // An order is reviewed once; the same review sent again (its answer may have been lost) gets the
+    // first one's answer.
+    const earlier = reviewOf.get(order.id) as Row | undefined;
+    if (earlier) {
+      return earlier.rating === rating && earlier.comment === (comment ?? null)
+        ? { id: earlier.id }
+        : refuse(reply, 422, 'Este pedido já foi avaliado.');
     }
     const { lastInsertRowid } = db
       .prepare('INSERT INTO customer_reviews (order_id, customer_id, rating, comment) VALUES (?, ?, ?, ?)')
