@@ -3,7 +3,8 @@ import type { Platform } from '../platform/types';
 import type { TimerHandle } from '../platform/timer';
 import type { Services } from '../services';
 import type { Settings } from '../app/constants';
-import { field, text, type Order, type Professional } from '../services/records';
+import { type Order, type Professional } from '../services/records';
+import { field, text } from '../helpers/json';
 import { isRecord } from '../helpers/ids';
 import { PushRegistration } from './push';
 

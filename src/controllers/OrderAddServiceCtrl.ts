@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import { money } from '../helpers/format';
-import { field, list, text, type ServiceOffer } from '../services/records';
+import { type ServiceOffer } from '../services/records';
+import { field, list, text } from '../helpers/json';
 
 const byNumericId = (a: string, b: string) => Number(a) - Number(b) || a.localeCompare(b);
 

@@ -12,18 +12,13 @@ import {
 } from '../services/address';
 import {
   ORDER_STATES,
-  amount,
-  field,
-  isEmpty,
   lineName,
   linePrice,
-  list,
   orderState,
-  record,
-  text,
   type Order,
   type Professional,
 } from '../services/records';
+import { amount, field, isEmpty, list, record, text } from '../helpers/json';
 import type { ServiceRow } from './OrdersCtrl';
 
 const ACCEPT_QUESTION = [

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import type { Params } from '../helpers/request';
-import { field, text, type Order } from '../services/records';
+import { type Order } from '../services/records';
+import { field, text } from '../helpers/json';
 
 export const PICTURE_SETTINGS = {
   quality: 75,

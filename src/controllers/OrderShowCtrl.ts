@@ -6,16 +6,14 @@ import { money } from '../helpers/format';
 import {
   ORDER_STATES,
   customerFullName,
-  field,
   isSubscription,
   lineName,
-  list,
   orderState,
   paymentLabel,
-  text,
   type Order,
   type OrderServiceLine,
 } from '../services/records';
+import { field, list, text } from '../helpers/json';
 
 export const BAD_ORDER_MESSAGE =
   'O pedido que está procurando foi cancelado ou já está sendo atendido. Por favor, tente outro pedido.';

@@ -7,20 +7,15 @@ import { mapsLinkByText, shortForm, verboseText } from '../services/address';
 import {
   ORDER_STATES,
   PROFESSIONAL_STATES,
-  amount,
   customerFullName,
-  field,
-  isEmpty,
   lineName,
   linePrice,
-  list,
   orderState,
-  record,
-  text,
   type CompanySchedule,
   type Order,
   type Professional,
 } from '../services/records';
+import { amount, field, isEmpty, list, record, text } from '../helpers/json';
 
 type ListName = 'scheduled_orders' | 'scheduled_companies' | 'available_orders';
 

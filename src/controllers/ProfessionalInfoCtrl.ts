@@ -3,15 +3,8 @@ import { ScreenCtrl } from './screen';
 import type { Result } from '../helpers/request';
 import type { JsonRecord } from '../helpers/ids';
 import { money } from '../helpers/format';
-import {
-  amount,
-  field,
-  list,
-  text,
-  type Order,
-  type ProfessionalReview,
-  type ServiceOffer,
-} from '../services/records';
+import { type Order, type ProfessionalReview, type ServiceOffer } from '../services/records';
+import { amount, field, list, text } from '../helpers/json';
 
 export type ProfileTab = 'info' | 'services' | 'gallery' | 'reviews';
 

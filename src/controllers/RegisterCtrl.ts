@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import { isRecord } from '../helpers/ids';
 import { isEmail } from '../helpers/validation';
-import { text } from '../services/records';
+import { text } from '../helpers/json';
 
 export const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'].map(
   (name) => ({ name, id: name }),

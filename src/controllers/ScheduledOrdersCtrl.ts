@@ -5,16 +5,13 @@ import { ScreenCtrl } from './screen';
 import { isRecord } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
 import {
-  amount,
   customerFullName,
-  field,
   isSubscription,
-  list,
-  text,
   type CompanySchedule,
   type Order,
   type Professional,
 } from '../services/records';
+import { amount, field, list, text } from '../helpers/json';
 
 /** The time of day that fit-in orders carry: they have no appointed time. */
 export const FIT_IN_TIME = '00:00';

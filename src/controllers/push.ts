@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { PushEvent } from '../platform/push';
 import type { ProfessionalFactory } from '../services/professionalFactory';
-import { field } from '../services/records';
+import { field } from '../helpers/json';
 import { isRecord } from '../helpers/ids';
 
 type TokenKey = 'professional_apns_token' | 'professional_gcm_token';

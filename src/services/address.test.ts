@@ -8,7 +8,7 @@ import {
   shortForm,
   verboseText,
 } from './address';
-import { encodeRfc3986 } from './googleApi';
+import { encodeRfc3986 } from '../helpers/encoding';
 
 const augusta = {
   address: 'Rua Augusta',

@@ -1,6 +1,6 @@
 // The texts made of an address, the coordinates a geocoding answer gives, and the maps link.
-import { field, list, record, text } from './records';
-import { wellFormed } from './googleApi';
+import { field, list, record, text } from '../helpers/json';
+import { wellFormed } from '../helpers/encoding';
 
 /** A geocoded position as the geocoder gave it, or the empty text while none is known. */
 export type Coordinates = { lat: number; lng: number } | '';

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import {
-  amount,
-  customerFullName,
-  field,
-  isEmpty,
-  lineName,
-  linePrice,
-  list,
-  paymentLabel,
-  text,
-} from './records';
+import { customerFullName, lineName, linePrice, paymentLabel } from './records';
+import { amount, field, isEmpty, list, text } from '../helpers/json';
 import { money, dateText } from '../helpers/format';
 import { sameId } from '../helpers/ids';
 

@@ -1,6 +1,7 @@
 // Readers for the records the service sends. Records are kept as received; these only read,
 // and none of them throws on an absent or wrongly typed field.
-import { isRecord, type JsonRecord } from '../helpers/ids';
+import type { JsonRecord } from '../helpers/ids';
+import { field, isEmpty, text } from '../helpers/json';
 
 export type Professional = JsonRecord;
 export type Order = JsonRecord;
@@ -34,44 +35,6 @@ export const PAYMENT_LABELS: Readonly<Record<string, string>> = {
 };
 
 export const SUBSCRIPTION = 'subscription';
-
-/** The member as a record, or undefined. */
-export function record(value: unknown): JsonRecord | undefined {
-  return isRecord(value) ? value : undefined;
-}
-
-/** A member of a record that may itself be absent. */
-export function field(owner: unknown, name: string): unknown {
-  return isRecord(owner) ? owner[name] : undefined;
-}
-
-/** A list; anything that is not a list reads as empty. */
-export function list(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-/** Text to show: strings as they are, numbers in decimal, anything else empty. */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A number, also from a decimal text; undefined otherwise. */
-export function amount(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value);
-    return Number.isFinite(number) ? number : undefined;
-  }
-  return undefined;
-}
-
-/** Absent, null or the empty text; for a price also zero. */
-export function isEmpty(value: unknown, isPrice = false): boolean {
-  if (value === undefined || value === null || value === '') return true;
-  return isPrice && amount(value) === 0;
-}
 
 function firstFilled(line: unknown, names: string[], isPrice: boolean): unknown {
   const values = names.map((name) => field(line, name));
