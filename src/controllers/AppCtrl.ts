@@ -95,6 +95,20 @@ export class AppCtrl {
     this.platform.nav.back();
   }
 
+  /**
+   * Runs `work` behind the overlay, which is hidden again in every outcome. Only an overlay that
+   * outlives one request is shown and hidden by hand: the service screen's, which its poll ends
+   * (from entry until the first matching answer, and in its waiting-for-payment mode).
+   */
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    this.showLoading();
+    try {
+      return await work();
+    } finally {
+      this.hideLoading();
+    }
+  }
+
   showLoading(): void {
     this.platform.loading.show();
   }
@@ -120,6 +134,8 @@ export class AppCtrl {
   /** Signs the professional out; whatever happens on the way, it ends on the login screen. */
   logout(): void {
     const { store } = this.platform;
+    // The withdrawal is not awaited, so the overlay covers only the sign-out itself: shown and
+    // hidden within this one call.
     try {
       this.showLoading();
       const professional = store.get('professional');

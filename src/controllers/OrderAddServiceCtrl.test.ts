@@ -89,4 +89,15 @@ describe('add services', () => {
     expect(fake.shell.state.orderToDetail).toEqual(order());
     expect([fake.loadingShown, fake.history]).toEqual([false, []]);
   });
+
+  it('hides the overlay when the screen is left before the answer, and writes nothing of it', async () => {
+    const fake = setup();
+    const held = fake.server.defer(SAVE);
+    tick(fake.ctrl, 3);
+    const saving = fake.ctrl.save();
+    fake.ctrl.leave();
+    held.release({ body: { order_services: [], total_value: 1 } });
+    await saving;
+    expect([fake.loadingShown, fake.shell.state.orderToDetail, fake.history]).toEqual([false, order(), []]);
+  });
 });

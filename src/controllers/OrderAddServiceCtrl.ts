@@ -54,11 +54,10 @@ export class OrderAddServiceCtrl extends ScreenCtrl {
       void platform.popups.alert('Escolha ao menos um serviço');
       return;
     }
-    shell.showLoading();
-    const result = await services.orderService.addServices({ order_id: this.order_id, services_ids: ids });
-    if (!this.shown) return;
-    shell.hideLoading();
-    if (!result.ok) return;
+    const result = await shell.whileLoading(() =>
+      services.orderService.addServices({ order_id: this.order_id, services_ids: ids }),
+    );
+    if (!this.shown || !result.ok) return;
     this.page.selectedServices = {};
     shell.updateOrderToDetail({
       order_services: field(result.body, 'order_services'),

@@ -136,13 +136,9 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     });
     if (!confirmed) return;
     const { shell, services } = this.deps;
-    shell.showLoading();
-    const result = await services.professionalFactory.acceptOrder(
-      this.page.order.id,
-      this.page.professional.id,
-      0,
+    const result = await shell.whileLoading(() =>
+      services.professionalFactory.acceptOrder(this.page.order.id, this.page.professional.id, 0),
     );
-    shell.hideLoading();
     if (!this.shown) return;
     if (!result.ok) return void popups.alert('Ops!', ACCEPT_FAILED);
     // Without an id, someone else took the order first: the screen simply stays.
@@ -159,9 +155,7 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     });
     if (!confirmed) return;
     const { shell, services } = this.deps;
-    shell.showLoading();
-    const result = await services.professionalFactory.arrive(this.page.order.id);
-    shell.hideLoading();
+    const result = await shell.whileLoading(() => services.professionalFactory.arrive(this.page.order.id));
     if (!this.shown || !result.ok) return;
     if (field(result.body, 'success') !== true) return shell.showBadPopup(ORDER_CANCELLED);
     setParameter(store, 'scheduled_orders', { professional_id: this.page.professional.id });

@@ -95,13 +95,12 @@ export class OrderReviewCtrl extends ScreenCtrl {
     if (!order) return;
     const review: Params = { order_id: order.id, customer_id: field(order.customer, 'id'), rating: rate };
     if (typeof comment === 'string') review.comment = comment.trim();
-    shell.showLoading();
-    const result = await services.customerService.review(review);
-    if (!this.shown) return;
-    if (result.ok) {
+    // The overlay goes once the answer has been handled: the dashboard opens beneath it.
+    await shell.whileLoading(async () => {
+      const result = await services.customerService.review(review);
+      if (!this.shown || !result.ok) return;
       void platform.popups.alert('Pedido finalizado com sucesso!');
       shell.cleanOrderAndGoBack();
-    }
-    shell.hideLoading();
+    });
   }
 }

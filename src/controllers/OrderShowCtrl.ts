@@ -139,6 +139,7 @@ export class OrderShowCtrl extends ScreenCtrl {
 
   override enter(): void {
     const { shell, platform } = this.deps;
+    // Up until the load step takes the first matching answer (or gives the order up).
     shell.showLoading();
     void this.updateOrder();
     this.poll = platform.timer.every(POLL_MS, () => void this.updateOrder());
@@ -275,13 +276,13 @@ export class OrderShowCtrl extends ScreenCtrl {
     const order = this.order;
     if (!order || !this.canRemove) return;
     const { shell, services } = this.deps;
-    shell.showLoading();
-    const answer = services.orderService.removeService({ id: order.id, service_id: serviceId });
-    shell.updateOrderToDetail({ order_services: this.lines.filter((line) => !sameId(line.id, serviceId)) });
-    const result = await answer;
-    if (!this.shown) return;
-    if (result.ok) shell.updateOrderToDetail({ total_price: field(result.body, 'total_value') });
-    shell.hideLoading();
+    await shell.whileLoading(async () => {
+      const answer = services.orderService.removeService({ id: order.id, service_id: serviceId });
+      shell.updateOrderToDetail({ order_services: this.lines.filter((line) => !sameId(line.id, serviceId)) });
+      const result = await answer;
+      if (this.shown && result.ok)
+        shell.updateOrderToDetail({ total_price: field(result.body, 'total_value') });
+    });
   }
 
   addService(): void {
@@ -293,32 +294,30 @@ export class OrderShowCtrl extends ScreenCtrl {
     if (!order) return;
     const { shell, services } = this.deps;
     this.tip.value = value;
-    shell.showLoading();
-    const result = await services.orderService.setTip({ id: order.id, value });
-    if (!this.shown) return;
-    if (result.ok) {
+    await shell.whileLoading(async () => {
+      const result = await services.orderService.setTip({ id: order.id, value });
+      if (!this.shown || !result.ok) return;
       shell.updateOrderToDetail({
         total_price: field(result.body, 'total_value'),
         tip_value: field(result.body, 'tip_value'),
       });
-    }
-    shell.hideLoading();
+    });
   }
 
   async pay(): Promise<void> {
     const order = this.order;
     if (!order || this.payDisabled) return;
     const { shell, services, platform } = this.deps;
+    // Not behind `whileLoading`: an accepted payment keeps the overlay until the poll reports it settled.
     shell.showLoading();
     const result = await services.orderService.pay({ id: order.id });
-    if (!this.shown) return;
-    if (result.ok) {
+    if (result.ok && this.shown) {
       this.waiting_for_payment_confirmation = true;
       shell.state.shouldShowPopup = true;
       return;
     }
     shell.hideLoading();
-    void platform.popups.alert('Ops!', PAY_FAILED_MESSAGE);
+    if (!result.ok && this.shown) void platform.popups.alert('Ops!', PAY_FAILED_MESSAGE);
   }
 
   async cancelOrder(): Promise<void> {
@@ -332,10 +331,7 @@ export class OrderShowCtrl extends ScreenCtrl {
       cancelText: 'Cancelar',
     });
     if (!confirmed || !this.shown) return;
-    shell.showLoading();
-    await services.orderService.cancel({ id: order.id });
-    if (!this.shown) return;
-    shell.hideLoading();
-    shell.cleanOrderAndGoBack();
+    await shell.whileLoading(() => services.orderService.cancel({ id: order.id }));
+    if (this.shown) shell.cleanOrderAndGoBack();
   }
 }

@@ -111,9 +111,7 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
       cancelText: 'Não',
     });
     if (!confirmed || !this.shown) return;
-    shell.showLoading();
-    const result = await services.professionalFactory.arrive(order.id);
-    shell.hideLoading();
+    const result = await shell.whileLoading(() => services.professionalFactory.arrive(order.id));
     if (!result.ok || !this.shown) return;
     if (field(result.body, 'success') !== true) return shell.showBadPopup(BAD_ORDER);
     setParameter(this.deps.platform.store, 'scheduled_orders', {
