@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { setParameter } from '../app/parameters';
-import { ScreenCtrl } from './screen';
+import { ScreenCtrl, confirmed } from './screen';
+import { startService } from './orderActions';
+import type { ServiceRow } from './views';
 import { dateText, money } from '../helpers/format';
 import {
   coordinatesFrom,
@@ -19,7 +20,6 @@ import {
   type Professional,
 } from '../services/records';
 import { amount, field, isEmpty, list, record, text } from '../helpers/json';
-import type { ServiceRow } from './OrdersCtrl';
 
 const ACCEPT_QUESTION = [
   'Ao aceitar este pedido você se compromete em ir até o local de atendimento no dia e hora agendada.',
@@ -128,13 +128,8 @@ export class OrderDetailsCtrl extends ScreenCtrl {
 
   async acceptOrder(): Promise<void> {
     const { popups, nav } = this.deps.platform;
-    const confirmed = await popups.confirm({
-      header: 'Tem certeza?',
-      message: ACCEPT_QUESTION,
-      okText: 'Sim',
-      cancelText: 'Não',
-    });
-    if (!confirmed) return;
+    const question = { header: 'Tem certeza?', message: ACCEPT_QUESTION, okText: 'Sim', cancelText: 'Não' };
+    if (!(await confirmed(this.context, question))) return;
     const { shell, services } = this.deps;
     const result = await shell.whileLoading(() =>
       services.professionalFactory.acceptOrder(this.page.order.id, this.page.professional.id, 0),
@@ -145,20 +140,11 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     if (!isEmpty(field(result.body, 'id'))) nav.go('app.orders');
   }
 
-  async goToPayment(): Promise<void> {
-    const { popups, store, nav } = this.deps.platform;
-    const confirmed = await popups.confirm({
-      header: 'Atender Cliente',
-      message: 'Deseja iniciar o atendimento deste cliente agora?',
-      okText: 'Sim',
-      cancelText: 'Não',
+  /** "Iniciar Atendimento". */
+  goToPayment(): Promise<void> {
+    return startService(this.context, this.page.order.id, this.page.professional.id, {
+      question: 'Deseja iniciar o atendimento deste cliente agora?',
+      refused: ORDER_CANCELLED,
     });
-    if (!confirmed) return;
-    const { shell, services } = this.deps;
-    const result = await shell.whileLoading(() => services.professionalFactory.arrive(this.page.order.id));
-    if (!this.shown || !result.ok) return;
-    if (field(result.body, 'success') !== true) return shell.showBadPopup(ORDER_CANCELLED);
-    setParameter(store, 'scheduled_orders', { professional_id: this.page.professional.id });
-    nav.go('app.show_order', { order_id: text(this.page.order.id) });
   }
 }

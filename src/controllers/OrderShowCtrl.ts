@@ -1,5 +1,5 @@
 import { computed, reactive, toRaw } from 'vue';
-import { ScreenCtrl, type ScreenDeps, type ScreenParams } from './screen';
+import { ScreenCtrl, confirmed, type ScreenDeps, type ScreenParams } from './screen';
 import type { TimerHandle } from '../platform/timer';
 import { isRecord, sameId } from '../helpers/ids';
 import { money } from '../helpers/format';
@@ -323,14 +323,14 @@ export class OrderShowCtrl extends ScreenCtrl {
   async cancelOrder(): Promise<void> {
     const order = this.order;
     if (!order || !this.canCancel) return;
-    const { shell, services, platform } = this.deps;
-    const confirmed = await platform.popups.confirm({
+    const { shell, services } = this.deps;
+    const question = {
       header: 'Tem certeza?',
       message: 'Deseja cancelar este atendimento?',
       okText: 'Sim',
       cancelText: 'Cancelar',
-    });
-    if (!confirmed || !this.shown) return;
+    };
+    if (!(await confirmed(this.context, question))) return;
     await shell.whileLoading(() => services.orderService.cancel({ id: order.id }));
     if (this.shown) shell.cleanOrderAndGoBack();
   }

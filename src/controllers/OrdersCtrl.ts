@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
+import { cancelUpcoming } from './orderActions';
+import type { ServiceRow } from './views';
 import { setParameter } from '../app/parameters';
 import { isRecord } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
@@ -22,21 +24,8 @@ type ListName = 'scheduled_orders' | 'scheduled_companies' | 'available_orders';
 // Sent in this order, one after the other, without waiting for each other.
 const LISTS: readonly ListName[] = ['scheduled_orders', 'scheduled_companies', 'available_orders'];
 
-/** The question before an upcoming order is cancelled, here and on a corporate day. */
-export const CANCEL_APPOINTMENT = {
-  header: 'Cancelar Atendimento',
-  message: 'Deseja realmente cancelar este atendimento?',
-  okText: 'Sim',
-  cancelText: 'Não',
-};
-
 /** Items drawn at first and added on each scroll to the end: long lists cost no more than this. */
 export const PAGE_SIZE = 10;
-
-export interface ServiceRow {
-  name: string;
-  price: string;
-}
 
 /** The orders dashboard: residential orders and corporate days on two tabs. */
 export class OrdersCtrl extends ScreenCtrl {
@@ -151,17 +140,8 @@ export class OrdersCtrl extends ScreenCtrl {
     nav.go('app.order_details');
   }
 
-  async cancelOrder(order: Order): Promise<void> {
-    const confirmed = await this.deps.platform.popups.confirm(CANCEL_APPOINTMENT);
-    if (!confirmed) return;
-    const result = await this.deps.services.orderService.cancel({
-      id: order.id,
-      canceled_by: 'by_professional',
-    });
-    if (!result.ok || !this.shown) return;
-    // A refresh may have replaced the list meanwhile: only that very entry goes.
-    const index = this.page.scheduled_orders.indexOf(order);
-    if (index >= 0) this.page.scheduled_orders.splice(index, 1);
+  cancelOrder(order: Order): Promise<void> {
+    return cancelUpcoming(this.context, order, () => this.page.scheduled_orders);
   }
 
   goToScheduleDate(id: unknown): void {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
+import type { ServiceRow } from './views';
 import type { Result } from '../helpers/request';
 import type { JsonRecord } from '../helpers/ids';
 import { money } from '../helpers/format';
@@ -69,7 +70,7 @@ export class ProfessionalInfoCtrl extends ScreenCtrl {
     return text(field(this.professional, 'picture_url')) || undefined;
   }
 
-  get serviceLines(): { name: string; price: string }[] {
+  get serviceLines(): ServiceRow[] {
     return (this.page.services ?? []).map((service) => ({
       name: text(field(service, 'name')),
       price: money(field(service, 'value')),

@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { setParameter } from '../app/parameters';
-import { CANCEL_APPOINTMENT } from './OrdersCtrl';
 import { ScreenCtrl } from './screen';
+import { cancelUpcoming, startService } from './orderActions';
+import type { ServiceRow } from './views';
 import { isRecord } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
 import {
@@ -36,7 +37,7 @@ export interface ScheduleItem {
   company: string;
   customer: string;
   rate: number;
-  services: { name: string; price: string }[];
+  services: ServiceRow[];
 }
 
 /** The company schedule: the orders of one corporate day, on a scheduled and a fit-in tab. */
@@ -101,37 +102,16 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
   }
 
   /** "Atender": puts the order into service and opens the service-in-progress screen. */
-  async goToPayment(order: Order): Promise<void> {
-    const { popups, nav } = this.deps.platform;
-    const { shell, services } = this.deps;
-    const confirmed = await popups.confirm({
-      header: 'Atender Cliente',
-      message: 'Deseja atender este cliente agora?',
-      okText: 'Sim',
-      cancelText: 'Não',
+  goToPayment(order: Order): Promise<void> {
+    return startService(this.context, order.id, this.page.professional.id, {
+      question: 'Deseja atender este cliente agora?',
+      refused: BAD_ORDER,
     });
-    if (!confirmed || !this.shown) return;
-    const result = await shell.whileLoading(() => services.professionalFactory.arrive(order.id));
-    if (!result.ok || !this.shown) return;
-    if (field(result.body, 'success') !== true) return shell.showBadPopup(BAD_ORDER);
-    setParameter(this.deps.platform.store, 'scheduled_orders', {
-      professional_id: this.page.professional.id,
-    });
-    nav.go('app.show_order', { order_id: text(order.id) });
   }
 
   /** "Cancelar": cancels the order and takes that very entry off the list. */
-  async cancelOrder(order: Order): Promise<void> {
-    const confirmed = await this.deps.platform.popups.confirm(CANCEL_APPOINTMENT);
-    if (!confirmed || !this.shown) return;
-    const result = await this.deps.services.orderService.cancel({
-      id: order.id,
-      canceled_by: 'by_professional',
-    });
-    if (!result.ok || !this.shown) return;
-    // A refresh may have replaced the list meanwhile: then the order is no longer listed.
-    const index = this.page.orders.indexOf(order);
-    if (index !== -1) this.page.orders.splice(index, 1);
+  cancelOrder(order: Order): Promise<void> {
+    return cancelUpcoming(this.context, order, () => this.page.orders);
   }
 
   goBack(): void {
