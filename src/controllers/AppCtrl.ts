@@ -3,16 +3,18 @@ import type { Platform } from '../platform/types';
 import type { TimerHandle } from '../platform/timer';
 import type { Services } from '../services';
 import type { Settings } from '../app/constants';
-import { type Order, type Professional } from '../services/records';
-import { field, text } from '../helpers/json';
-import { isRecord } from '../helpers/ids';
+import type { OrderWrite } from '../services/records';
+import { readProfessional } from '../services/accountRecords';
+import { isRecord, type JsonRecord } from '../helpers/ids';
 import { PushRegistration } from './push';
 
 /** State shared by all screens; it lives as long as the app runs and is never persisted. */
 export interface ShellState {
-  professional: Professional | undefined;
+  /** The stored professional record, as received. */
+  professional: JsonRecord | undefined;
   appVersion: string;
-  orderToDetail: Order | undefined;
+  /** The current order record, as received. */
+  orderToDetail: JsonRecord | undefined;
   checkOrdersInterval: TimerHandle | undefined;
   shouldShowPopup: boolean;
   popupShown: boolean;
@@ -48,7 +50,7 @@ export class AppCtrl {
 
   /** The name the menu greets; empty while no professional has been seen. */
   get professionalName(): string {
-    return text(field(this.state.professional, 'name'));
+    return readProfessional(this.state.professional).name;
   }
 
   /** Runs on every screen entry, after the entered screen's own entry handler. */
@@ -70,7 +72,7 @@ export class AppCtrl {
   }
 
   /** Writes answered values into the current order, as a new record that keeps every other field. */
-  updateOrderToDetail(values: Record<string, unknown>): void {
+  updateOrderToDetail(values: OrderWrite): void {
     const order = this.state.orderToDetail;
     if (isRecord(order)) this.state.orderToDetail = { ...order, ...values };
   }
@@ -140,7 +142,7 @@ export class AppCtrl {
       this.showLoading();
       const professional = store.get('professional');
       if (isRecord(professional))
-        void this.services.professionalFactory.registerDevice(professional.id, '', '');
+        void this.services.professionalFactory.registerDevice(readProfessional(professional).id, '', '');
       store.remove('professional');
       store.remove('professional_gcm_token');
       store.remove('professional_apns_token');

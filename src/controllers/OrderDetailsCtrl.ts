@@ -11,15 +11,10 @@ import {
   verboseText,
   type Coordinates,
 } from '../services/address';
-import {
-  ORDER_STATES,
-  lineName,
-  linePrice,
-  orderState,
-  type Order,
-  type Professional,
-} from '../services/records';
-import { amount, field, isEmpty, list, record, text } from '../helpers/json';
+import { ORDER_STATES, readOrder, type Customer } from '../services/records';
+import { readProfessional } from '../services/accountRecords';
+import { readAcceptance } from '../services/answers';
+import { field, isEmpty, record } from '../helpers/json';
 
 const ACCEPT_QUESTION = [
   'Ao aceitar este pedido você se compromete em ir até o local de atendimento no dia e hora agendada.',
@@ -32,8 +27,8 @@ const ORDER_CANCELLED = 'Parece que este pedido foi cancelado. Por favor, tente 
 /** One residential order before the service: accept it, or start it on arrival. */
 export class OrderDetailsCtrl extends ScreenCtrl {
   readonly page = reactive({
-    order: {} as Order,
-    professional: {} as Professional,
+    order: readOrder(undefined),
+    professional: readProfessional(undefined),
     verbose_address: '',
     location_address: '' as Coordinates,
   });
@@ -43,11 +38,12 @@ export class OrderDetailsCtrl extends ScreenCtrl {
 
   override enter(): void {
     const { store, nav } = this.deps.platform;
-    const order = record(field(field(store.get('parameters'), 'orders'), 'order'));
-    if (!order) return nav.go('app.orders');
+    const handedOver = record(field(field(store.get('parameters'), 'orders'), 'order'));
+    if (!handedOver) return nav.go('app.orders');
     this.hasOrder = true;
+    const order = readOrder(handedOver);
     this.page.order = order;
-    this.page.professional = record(store.get('professional')) ?? {};
+    this.page.professional = readProfessional(store.get('professional'));
     this.page.verbose_address = verboseText(order.address);
     // The hand-over is consumed, and the dashboard next opens on its residential tab.
     store.set('parameters', { show_company_orders: false });
@@ -65,32 +61,32 @@ export class OrderDetailsCtrl extends ScreenCtrl {
   }
 
   get canAccept(): boolean {
-    return orderState(this.page.order) === ORDER_STATES.scheduled;
+    return this.page.order.state === ORDER_STATES.scheduled;
   }
 
   get canStart(): boolean {
-    return orderState(this.page.order) === ORDER_STATES.scheduledWithProfessional;
+    return this.page.order.state === ORDER_STATES.scheduledWithProfessional;
   }
 
-  get customer(): Record<string, unknown> {
-    return record(this.page.order.customer) ?? {};
+  get customer(): Customer {
+    return this.page.order.customer;
   }
 
   get customerName(): string {
-    return text(this.customer.name);
+    return this.customer.name;
   }
 
   get customerPicture(): string {
-    return text(this.customer.picture_url);
+    return this.customer.picture_url;
   }
 
   get customerSince(): string {
-    return text(this.page.order.customer_exists_since);
+    return this.page.order.customer_exists_since;
   }
 
   /** The stars to show; 0 when the customer has no rating, and then none are shown. */
   get customerRating(): number {
-    return amount(this.customer.rating) ?? 0;
+    return this.customer.rating;
   }
 
   get showsRating(): boolean {
@@ -102,9 +98,9 @@ export class OrderDetailsCtrl extends ScreenCtrl {
   }
 
   get services(): ServiceRow[] {
-    return list(this.page.order.services).map((line) => ({
-      name: lineName.details(line),
-      price: money(linePrice.details(line)),
+    return this.page.order.services.map((line) => ({
+      name: line.nameOrServiceName,
+      price: money(line.valueOrServiceValue),
     }));
   }
 
@@ -137,7 +133,7 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     if (!this.shown) return;
     if (!result.ok) return void popups.alert('Ops!', ACCEPT_FAILED);
     // Without an id, someone else took the order first: the screen simply stays.
-    if (!isEmpty(field(result.body, 'id'))) nav.go('app.orders');
+    if (!isEmpty(readAcceptance(result.body).id)) nav.go('app.orders');
   }
 
   /** "Iniciar Atendimento". */

@@ -5,14 +5,10 @@ import { cancelUpcoming, startService } from './orderActions';
 import type { ServiceRow } from './views';
 import { isRecord } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
-import {
-  customerFullName,
-  isSubscription,
-  type CompanySchedule,
-  type Order,
-  type Professional,
-} from '../services/records';
-import { amount, field, list, text } from '../helpers/json';
+import { rowKeys } from '../helpers/rows';
+import { customerFullName, isSubscription, readCompanySchedule, type Order } from '../services/records';
+import { readProfessional } from '../services/accountRecords';
+import { readScheduledDay } from '../services/answers';
 
 /** The time of day that fit-in orders carry: they have no appointed time. */
 export const FIT_IN_TIME = '00:00';
@@ -20,12 +16,12 @@ export const FIT_IN_TIME = '00:00';
 const BAD_ORDER = 'Parece que o cliente cancelou o pedido. Por favor, tente outro pedido.';
 
 /** The order's time of day in the phone's local time ("HH:mm"; seconds are not looked at). */
-export function timeOfDay(order: unknown): string {
-  return dateText(field(order, 'created_at'), 'HH:mm');
+export function timeOfDay(order: Order): string {
+  return dateText(order.created_at, 'HH:mm');
 }
 
 /** A fit-in order of a corporate day: its `created_at` reads 00:00 in the phone's local time. */
-export function isFitIn(order: unknown): boolean {
+export function isFitIn(order: Order): boolean {
   return timeOfDay(order) === FIT_IN_TIME;
 }
 
@@ -43,8 +39,8 @@ export interface ScheduleItem {
 /** The company schedule: the orders of one corporate day, on a scheduled and a fit-in tab. */
 export class ScheduledOrdersCtrl extends ScreenCtrl {
   readonly page = reactive({
-    professional: {} as Professional,
-    schedulable_date: {} as CompanySchedule,
+    professional: readProfessional(undefined),
+    schedulable_date: readCompanySchedule(undefined),
     schedulable_date_id: 0 as number | string,
     orders: [] as Order[],
     time_to_filter: '',
@@ -59,7 +55,7 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
     log('ScheduledOrdersCtrl :: Enter');
     const professional = store.get('professional');
     this.signedIn = isRecord(professional);
-    this.page.professional = isRecord(professional) ? professional : {};
+    this.page.professional = readProfessional(professional);
     this.page.schedulable_date_id = this.params.schedulable_date_id ?? 0;
     void this.load();
     setParameter(this.deps.platform.store, 'show_company_orders', true);
@@ -78,23 +74,16 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
   }
 
   /** Whether the order stands on the active tab. */
-  filterByTime(order: unknown): boolean {
+  filterByTime(order: Order): boolean {
     const time = timeOfDay(order);
     const wanted = this.page.time_to_filter;
     return wanted === '' ? time !== FIT_IN_TIME : time === wanted;
   }
 
   get items(): ScheduleItem[] {
-    const seen = new Map<string, number>();
-    return this.page.orders
-      .filter((order) => this.filterByTime(order))
-      .map((order) => {
-        // Keys stay unique even if the service repeats an id.
-        const id = text(order.id);
-        const count = seen.get(id) ?? 0;
-        seen.set(id, count + 1);
-        return { key: `${id}#${count}`, order, ...this.describe(order) };
-      });
+    const orders = this.page.orders.filter((order) => this.filterByTime(order));
+    const keys = rowKeys(orders.map((order) => order.id));
+    return orders.map((order, index) => ({ key: keys[index], order, ...this.describe(order) }));
   }
 
   get showEmptyText(): boolean {
@@ -131,27 +120,26 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
     if (result.ok && this.shown) this.takeAnswer(result.body);
   }
 
-  /** Only an answer with exactly one schedule entry lists orders. */
   private takeAnswer(body: unknown): void {
-    const entries = field(body, 'scheduled_company_orders');
-    const day = Array.isArray(entries) && entries.length === 1 ? entries[0] : undefined;
-    this.page.schedulable_date = isRecord(day) ? day : {};
-    this.page.orders = list(field(day, 'orders'));
+    const day = readScheduledDay(body);
+    this.page.schedulable_date = day;
+    // The screen's own list: a cancelled order leaves it, not the day.
+    this.page.orders = [...day.orders];
   }
 
   private describe(order: Order): Omit<ScheduleItem, 'key' | 'order'> {
-    const customer = field(order, 'customer');
+    const { customer } = order;
     const withPrices = !isSubscription(order);
     // The literal carries its own blank: "05/03 - Lista de Encaixe", not two blanks.
     const pattern = isFitIn(order) ? "dd/MM' - Lista de Encaixe'" : "dd/MM 'às' HH:mm";
     return {
-      picture: text(field(customer, 'picture_url')),
+      picture: customer.picture_url,
       heading: dateText(order.created_at, pattern),
-      company: text(field(field(customer, 'company'), 'name')),
+      company: customer.company.name,
       customer: customerFullName(customer),
-      rate: amount(field(customer, 'rate')) ?? 0,
-      services: list(order.services).map((line) => ({
-        name: text(line.service_name),
+      rate: customer.rate,
+      services: order.services.map((line) => ({
+        name: line.service_name,
         price: withPrices ? money(line.service_value) : '',
       })),
     };

@@ -5,6 +5,7 @@ import { OrderDetailsCtrl } from './OrderDetailsCtrl';
 import { OrderShowCtrl } from './OrderShowCtrl';
 import { ScheduledOrdersCtrl } from './ScheduledOrdersCtrl';
 import type { ScreenCtrl } from './screen';
+import { readOrder } from '../services/records';
 
 type Fake = ReturnType<typeof createFakeDeps>;
 const order = { id: 5, state: 'scheduled_with_professional', orderState: 'waiting_for_service' };
@@ -33,7 +34,7 @@ const actions: [string, (fake: Fake) => Promise<[ScreenCtrl, () => Promise<void>
     'dashboard: cancelling',
     async (fake) => {
       const ctrl = new OrdersCtrl(fake.deps);
-      ctrl.page.scheduled_orders = [order];
+      ctrl.page.scheduled_orders = [readOrder(order)];
       return [ctrl, () => ctrl.cancelOrder(ctrl.page.scheduled_orders[0])];
     },
   ],
@@ -41,7 +42,7 @@ const actions: [string, (fake: Fake) => Promise<[ScreenCtrl, () => Promise<void>
     'company schedule: starting the service',
     async (fake) => {
       const ctrl = new ScheduledOrdersCtrl(fake.deps, { schedulable_date_id: '1' });
-      ctrl.page.orders = [order];
+      ctrl.page.orders = [readOrder(order)];
       return [ctrl, () => ctrl.goToPayment(ctrl.page.orders[0])];
     },
   ],
@@ -49,7 +50,7 @@ const actions: [string, (fake: Fake) => Promise<[ScreenCtrl, () => Promise<void>
     'company schedule: cancelling',
     async (fake) => {
       const ctrl = new ScheduledOrdersCtrl(fake.deps, { schedulable_date_id: '1' });
-      ctrl.page.orders = [order];
+      ctrl.page.orders = [readOrder(order)];
       return [ctrl, () => ctrl.cancelOrder(ctrl.page.orders[0])];
     },
   ],

@@ -1,7 +1,9 @@
 // The actions on an order that more than one screen offers. Each screen gives the texts it shows.
 import { setParameter } from '../app/parameters';
-import { field, text } from '../helpers/json';
-import type { JsonRecord } from '../helpers/ids';
+import type { Id } from '../helpers/ids';
+import { text } from '../helpers/json';
+import type { Order } from '../services/records';
+import { readArrival } from '../services/answers';
 import { confirmed, type ScreenContext } from './screen';
 
 export interface StartTexts {
@@ -17,8 +19,8 @@ export interface StartTexts {
  */
 export async function startService(
   screen: ScreenContext,
-  orderId: unknown,
-  professionalId: unknown,
+  orderId: Id,
+  professionalId: Id,
   texts: StartTexts,
 ): Promise<void> {
   const { platform, shell, services } = screen.deps;
@@ -26,7 +28,7 @@ export async function startService(
   if (!(await confirmed(screen, question))) return;
   const result = await shell.whileLoading(() => services.professionalFactory.arrive(orderId));
   if (!result.ok || !screen.isShown()) return;
-  if (field(result.body, 'success') !== true) return shell.showBadPopup(texts.refused);
+  if (!readArrival(result.body).success) return shell.showBadPopup(texts.refused);
   setParameter(platform.store, 'scheduled_orders', { professional_id: professionalId });
   platform.nav.go('app.show_order', { order_id: text(orderId) });
 }
@@ -44,8 +46,8 @@ const CANCEL_APPOINTMENT = {
  */
 export async function cancelUpcoming(
   screen: ScreenContext,
-  order: JsonRecord,
-  listed: () => JsonRecord[],
+  order: Order,
+  listed: () => Order[],
 ): Promise<void> {
   if (!(await confirmed(screen, CANCEL_APPOINTMENT))) return;
   const result = await screen.deps.services.orderService.cancel({

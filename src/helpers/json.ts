@@ -38,3 +38,49 @@ export function isEmpty(value: unknown, isPrice = false): boolean {
   if (value === undefined || value === null || value === '') return true;
   return isPrice && amount(value) === 0;
 }
+
+/** Reads one value of the received JSON. */
+export type Reader<T> = (value: unknown) => T;
+type FieldReaders = Record<string, Reader<unknown>>;
+type View<F extends FieldReaders> = { [Name in keyof F]: ReturnType<F[Name]> };
+
+/**
+ * The reader of a record whose fields are named once, in `fields`, each with the reader of its
+ * member; `derived` adds what is read from several members. Anything that is not a record reads as
+ * one without members.
+ */
+export function recordReader<F extends FieldReaders, D extends object = object>(
+  fields: F,
+  derived?: (members: JsonRecord) => D,
+): Reader<View<F> & D> {
+  const names = Object.keys(fields);
+  return (value) => {
+    const members = record(value) ?? {};
+    const view = Object.fromEntries(names.map((name) => [name, fields[name](members[name])]));
+    return Object.assign(view, derived?.(members)) as View<F> & D;
+  };
+}
+
+/** Reads a record with `read`; anything else reads as none. */
+export const recordOrNone =
+  <T>(read: Reader<T>): Reader<T | undefined> =>
+  (value) =>
+    isRecord(value) ? read(value) : undefined;
+
+/** Reads a list of records with `read`, as `list` takes them. */
+export const listOf =
+  <T>(read: Reader<T>): Reader<T[]> =>
+  (value) =>
+    list(value).map(read);
+
+/** A date-time is an ISO 8601 text; anything else reads as empty. */
+export const dateTime = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Stars and sizes: a number, also from a decimal text; 0 when there is none. */
+export const count = (value: unknown): number => amount(value) ?? 0;
+
+/** The value as received, to be handed on unchanged. */
+export const asReceived = (value: unknown): unknown => value;
+
+/** Only `true` is true. */
+export const flag = (value: unknown): boolean => value === true;
