@@ -98,9 +98,9 @@ export class AppCtrl {
   }
 
   /**
-   * Runs `work` behind the overlay, which is hidden again in every outcome. Only an overlay that
-   * outlives one request is shown and hidden by hand: the service screen's, which its poll ends
-   * (from entry until the first matching answer, and in its waiting-for-payment mode).
+   * Runs `work` behind the overlay, which is hidden again in every outcome. The one overlay shown
+   * and hidden by hand is the service screen's, which outlives its requests and which its poll ends
+   * (from entry until the first matching answer, and in its waiting-for-payment mode); and logout's.
    */
   async whileLoading<T>(work: () => Promise<T>): Promise<T> {
     this.showLoading();
@@ -136,8 +136,8 @@ export class AppCtrl {
   /** Signs the professional out; whatever happens on the way, it ends on the login screen. */
   logout(): void {
     const { store } = this.platform;
-    // The withdrawal is not awaited, so the overlay covers only the sign-out itself: shown and
-    // hidden within this one call.
+    // The withdrawal is not awaited (its answer is not read), so the overlay spans only this call:
+    // shown and hidden in one tick, not behind `whileLoading`.
     try {
       this.showLoading();
       const professional = store.get('professional');

@@ -287,6 +287,15 @@ describe('service in progress: the actions', () => {
     expect([fake.shell.state.orderToDetail?.total_price, fake.loadingShown]).toEqual([80, false]);
   });
 
+  it('keys the lines by id: the line left after a removal keeps its key', async () => {
+    const fake = setup();
+    await wait();
+    const [, kept] = fake.ctrl.lineKeys;
+    fake.server.reply('PATCH /orders/remove_service', { body: { total_value: 80 } });
+    await fake.ctrl.removeService(7);
+    expect(fake.ctrl.lineKeys).toEqual([kept]);
+  });
+
   it('keeps the removal on screen when it fails, and leaves the last line alone', async () => {
     const fake = setup();
     await wait();

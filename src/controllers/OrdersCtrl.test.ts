@@ -254,6 +254,20 @@ describe('tabs and lists', () => {
     expect(ctrl.hasMore).toBe(false);
   });
 
+  it('keys the drawn rows by id, uniquely, and a cancelled row takes no other row\u2019s key', async () => {
+    const fake = withLists(setup());
+    fake.server.reply(SCHEDULED, { body: { scheduled_orders: [order(202), order(203), order(202)] } });
+    await fake.enter();
+    const keyed = () => fake.ctrl.rows(fake.ctrl.page.scheduled_orders).map((row) => [row.key, row.item.id]);
+    const before = keyed();
+    expect(new Set(before.map(([key]) => key)).size).toBe(3);
+    fake.server.reply('PATCH /orders/cancel', { body: {} });
+    const done = fake.ctrl.cancelOrder(fake.ctrl.page.scheduled_orders[1]);
+    fake.popups.closeTop(true);
+    await done;
+    expect(keyed()).toEqual([before[0], before[2]]);
+  });
+
   it('shows each list its own fields of the service lines', () => {
     const { ctrl } = setup();
     const mixed = readOrder({

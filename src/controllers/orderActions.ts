@@ -6,7 +6,7 @@ import type { Order } from '../services/records';
 import { readArrival } from '../services/answers';
 import { confirmed, type ScreenContext } from './screen';
 
-export interface StartTexts {
+interface StartTexts {
   /** The confirmation's text. */
   question: string;
   /** The bad-order popup's text when the service refuses to start the order. */
