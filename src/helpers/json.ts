@@ -56,7 +56,8 @@ export function recordReader<F extends FieldReaders, D extends object = object>(
   const names = Object.keys(fields);
   return (value) => {
     const members = record(value) ?? {};
-    const view = Object.fromEntries(names.map((name) => [name, fields[name](members[name])]));
+    const view: JsonRecord = {};
+    for (const name of names) view[name] = fields[name](members[name]);
     return Object.assign(view, derived?.(members)) as View<F> & D;
   };
 }
