@@ -98,6 +98,33 @@ describe('the loading overlay', () => {
   });
 });
 
+describe('work behind the overlay', () => {
+  const failure = new Error('no answer');
+  it.each([
+    ['resolves', () => Promise.resolve('answer'), 'answer'],
+    ['rejects', () => Promise.reject(failure), failure],
+    [
+      'throws before it has begun',
+      () => {
+        throw failure;
+      },
+      failure,
+    ],
+  ])('shows the overlay while it runs and hides it when it %s', async (_case, work, outcome) => {
+    const fake = createFakeDeps();
+    let shownMeanwhile = false;
+    const running = fake.shell.whileLoading(() => {
+      shownMeanwhile = fake.loadingShown;
+      return work();
+    });
+    const settled = await running.then(
+      (value) => value,
+      (error: unknown) => error,
+    );
+    expect([shownMeanwhile, settled, fake.loadingLog]).toEqual([true, outcome, ['show', 'hide']]);
+  });
+});
+
 describe('the bad-order popup', () => {
   it('shows one "Que pena!" at a time; closing it opens the orders list, and then a next one may show', async () => {
     const fake = createFakeDeps();

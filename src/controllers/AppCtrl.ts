@@ -3,15 +3,18 @@ import type { Platform } from '../platform/types';
 import type { TimerHandle } from '../platform/timer';
 import type { Services } from '../services';
 import type { Settings } from '../app/constants';
-import { field, text, type Order, type Professional } from '../services/records';
-import { isRecord } from '../helpers/ids';
+import type { OrderWrite } from '../services/records';
+import { readProfessional } from '../services/accountRecords';
+import { isRecord, type JsonRecord } from '../helpers/ids';
 import { PushRegistration } from './push';
 
 /** State shared by all screens; it lives as long as the app runs and is never persisted. */
 export interface ShellState {
-  professional: Professional | undefined;
+  /** The stored professional record, as received. */
+  professional: JsonRecord | undefined;
   appVersion: string;
-  orderToDetail: Order | undefined;
+  /** The current order record, as received. */
+  orderToDetail: JsonRecord | undefined;
   checkOrdersInterval: TimerHandle | undefined;
   shouldShowPopup: boolean;
   popupShown: boolean;
@@ -47,7 +50,7 @@ export class AppCtrl {
 
   /** The name the menu greets; empty while no professional has been seen. */
   get professionalName(): string {
-    return text(field(this.state.professional, 'name'));
+    return readProfessional(this.state.professional).name;
   }
 
   /** Runs on every screen entry, after the entered screen's own entry handler. */
@@ -69,7 +72,7 @@ export class AppCtrl {
   }
 
   /** Writes answered values into the current order, as a new record that keeps every other field. */
-  updateOrderToDetail(values: Record<string, unknown>): void {
+  updateOrderToDetail(values: OrderWrite): void {
     const order = this.state.orderToDetail;
     if (isRecord(order)) this.state.orderToDetail = { ...order, ...values };
   }
@@ -92,6 +95,20 @@ export class AppCtrl {
 
   goBack(): void {
     this.platform.nav.back();
+  }
+
+  /**
+   * Runs `work` behind the overlay, which is hidden again in every outcome. The one overlay shown
+   * and hidden by hand is the service screen's, which outlives its requests and which its poll ends
+   * (from entry until the first matching answer, and in its waiting-for-payment mode); and logout's.
+   */
+  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    this.showLoading();
+    try {
+      return await work();
+    } finally {
+      this.hideLoading();
+    }
   }
 
   showLoading(): void {
@@ -119,11 +136,13 @@ export class AppCtrl {
   /** Signs the professional out; whatever happens on the way, it ends on the login screen. */
   logout(): void {
     const { store } = this.platform;
+    // The withdrawal is not awaited (its answer is not read), so the overlay spans only this call:
+    // shown and hidden in one tick, not behind `whileLoading`.
     try {
       this.showLoading();
       const professional = store.get('professional');
       if (isRecord(professional))
-        void this.services.professionalFactory.registerDevice(professional.id, '', '');
+        void this.services.professionalFactory.registerDevice(readProfessional(professional).id, '', '');
       store.remove('professional');
       store.remove('professional_gcm_token');
       store.remove('professional_apns_token');

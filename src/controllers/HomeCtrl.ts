@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenCtrl, type ScreenDeps } from './screen';
-import { isRecord } from '../helpers/ids';
 import { isEmail } from '../helpers/validation';
+import { readSignIn } from '../services/accountRecords';
 
 const INVALID_CREDENTIALS = 'Parece que você tentou entrar com um usuário ou senha inválidos';
 const LOGIN_FAILED =
@@ -47,15 +47,16 @@ export class HomeCtrl extends ScreenCtrl {
     if (!this.shown) return;
     const { popups, store, menu, nav } = this.deps.platform;
     const oops = (message: string) => void popups.alert('Ops!', message);
+    const answer = readSignIn(result.body);
     if (!result.ok) {
-      if (!(isRecord(result.body) && result.body.has_update === true)) oops(LOGIN_FAILED);
+      if (!answer?.has_update) oops(LOGIN_FAILED);
       return;
     }
-    if (!isRecord(result.body)) return;
-    if (result.body.error) return oops(INVALID_CREDENTIALS);
+    if (!answer) return;
+    if (answer.error) return oops(INVALID_CREDENTIALS);
     // A sign-in that names no professional would leave the app signed in as nobody.
-    if (!isRecord(result.body.professional)) return oops(LOGIN_FAILED);
-    store.set('professional', result.body.professional);
+    if (!answer.professional) return oops(LOGIN_FAILED);
+    store.set('professional', answer.professional);
     menu.setDragSwitch(true);
     nav.go('app.orders');
   }

@@ -25,13 +25,10 @@ function setup(current: Record<string, unknown> | null = order()) {
   return Object.assign(fake, { ctrl });
 }
 
+/** The listed offer of that id. */
+const offer = (ctrl: OrderAddServiceCtrl, id: number) => ctrl.page.services.find((o) => o.id === id)!;
 const tick = (ctrl: OrderAddServiceCtrl, ...ids: number[]) =>
-  ids.forEach((id) =>
-    ctrl.select(
-      offers.find((o) => o.id === id)!,
-      true,
-    ),
-  );
+  ids.forEach((id) => ctrl.select(offer(ctrl, id), true));
 
 describe('add services', () => {
   it('lists the offer of the order professional as value and name', () => {
@@ -60,7 +57,7 @@ describe('add services', () => {
   it('leaves an offer ticked and unticked again out of the request', async () => {
     const { ctrl, server, popups } = setup();
     tick(ctrl, 3);
-    ctrl.select(offers[1], false);
+    ctrl.select(offer(ctrl, 3), false);
     expect(ctrl.page.selectedServices).toEqual({ 3: false });
     await ctrl.save();
     expect([server.requests.length, popups.shown.length]).toEqual([0, 1]);
@@ -88,5 +85,16 @@ describe('add services', () => {
     expect(fake.ctrl.page.selectedServices).toEqual({ 3: true });
     expect(fake.shell.state.orderToDetail).toEqual(order());
     expect([fake.loadingShown, fake.history]).toEqual([false, []]);
+  });
+
+  it('hides the overlay when the screen is left before the answer, and writes nothing of it', async () => {
+    const fake = setup();
+    const held = fake.server.defer(SAVE);
+    tick(fake.ctrl, 3);
+    const saving = fake.ctrl.save();
+    fake.ctrl.leave();
+    held.release({ body: { order_services: [], total_value: 1 } });
+    await saving;
+    expect([fake.loadingShown, fake.shell.state.orderToDetail, fake.history]).toEqual([false, order(), []]);
   });
 });

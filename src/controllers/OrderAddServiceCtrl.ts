@@ -1,7 +1,10 @@
 import { reactive } from 'vue';
+import type { Id } from '../helpers/ids';
 import { ScreenCtrl } from './screen';
 import { money } from '../helpers/format';
-import { field, list, text, type ServiceOffer } from '../services/records';
+import { text } from '../helpers/json';
+import { orderWrites, readOrder } from '../services/records';
+import type { ServiceOffer } from '../services/accountRecords';
 
 const byNumericId = (a: string, b: string) => Number(a) - Number(b) || a.localeCompare(b);
 
@@ -12,12 +15,12 @@ export class OrderAddServiceCtrl extends ScreenCtrl {
     /** Ticks by offer id; an offer ticked and unticked again stays here as false. */
     selectedServices: {} as Record<string, boolean>,
   });
-  order_id: unknown;
+  order_id: Id;
 
   override enter(): void {
-    const order = this.deps.shell.state.orderToDetail;
-    this.order_id = field(order, 'id');
-    this.page.services = list(field(field(order, 'professional'), 'services'));
+    const order = readOrder(this.deps.shell.state.orderToDetail);
+    this.order_id = order.id;
+    this.page.services = order.professional.services;
   }
 
   goBack(): void {
@@ -35,7 +38,7 @@ export class OrderAddServiceCtrl extends ScreenCtrl {
   }
 
   offerText(offer: ServiceOffer): string {
-    return `${money(offer.value)} - ${text(offer.name)}`;
+    return `${money(offer.value)} - ${offer.name}`;
   }
 
   /** The ticked offer ids, as texts, in ascending order of id. */
@@ -53,16 +56,12 @@ export class OrderAddServiceCtrl extends ScreenCtrl {
       void platform.popups.alert('Escolha ao menos um serviço');
       return;
     }
-    shell.showLoading();
-    const result = await services.orderService.addServices({ order_id: this.order_id, services_ids: ids });
-    if (!this.shown) return;
-    shell.hideLoading();
-    if (!result.ok) return;
+    const result = await shell.whileLoading(() =>
+      services.orderService.addServices({ order_id: this.order_id, services_ids: ids }),
+    );
+    if (!this.shown || !result.ok) return;
     this.page.selectedServices = {};
-    shell.updateOrderToDetail({
-      order_services: field(result.body, 'order_services'),
-      total_price: field(result.body, 'total_value'),
-    });
+    shell.updateOrderToDetail(orderWrites.servicesAdded(result.body));
     platform.nav.go('app.show_order', { order_id: text(this.order_id) });
   }
 }

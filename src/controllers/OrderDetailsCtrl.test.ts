@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { OrderDetailsCtrl } from './OrderDetailsCtrl';
 import { createFakeDeps, settle } from '../testing/fakePlatform';
 import { CONSTANTS, SETTINGS } from '../app/constants';
+import { readProfessional } from '../services/accountRecords';
 
 // The fake server names a request below the API's own host by its path alone.
 const sameHost = new URL(SETTINGS.geocodingHost).origin === new URL(CONSTANTS.api_base_url).origin;
@@ -51,7 +52,7 @@ describe('details entry', () => {
     const fake = setup();
     const { ctrl, platform, server } = fake;
     expect(ctrl.page.order.id).toBe(101);
-    expect(ctrl.page.professional).toEqual({ id: 7 });
+    expect(ctrl.page.professional).toEqual(readProfessional({ id: 7 }));
     expect(ctrl.page.verbose_address).toBe('Rua Augusta, 1500 - Apto 42, Consolação, São Paulo, 01304-001');
     expect(platform.store.get('parameters')).toEqual({ show_company_orders: false });
     expect(server.requests).toEqual([]);

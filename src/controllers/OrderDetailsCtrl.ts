@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
-import { setParameter } from '../app/parameters';
-import { ScreenCtrl } from './screen';
+import { ScreenCtrl, confirmed } from './screen';
+import { startService } from './orderActions';
+import type { ServiceRow } from './views';
 import { dateText, money } from '../helpers/format';
 import {
   coordinatesFrom,
@@ -10,21 +11,10 @@ import {
   verboseText,
   type Coordinates,
 } from '../services/address';
-import {
-  ORDER_STATES,
-  amount,
-  field,
-  isEmpty,
-  lineName,
-  linePrice,
-  list,
-  orderState,
-  record,
-  text,
-  type Order,
-  type Professional,
-} from '../services/records';
-import type { ServiceRow } from './OrdersCtrl';
+import { ORDER_STATES, readOrder, type Customer } from '../services/records';
+import { readProfessional } from '../services/accountRecords';
+import { readAcceptance } from '../services/answers';
+import { field, isEmpty, record } from '../helpers/json';
 
 const ACCEPT_QUESTION = [
   'Ao aceitar este pedido você se compromete em ir até o local de atendimento no dia e hora agendada.',
@@ -37,8 +27,8 @@ const ORDER_CANCELLED = 'Parece que este pedido foi cancelado. Por favor, tente 
 /** One residential order before the service: accept it, or start it on arrival. */
 export class OrderDetailsCtrl extends ScreenCtrl {
   readonly page = reactive({
-    order: {} as Order,
-    professional: {} as Professional,
+    order: readOrder(undefined),
+    professional: readProfessional(undefined),
     verbose_address: '',
     location_address: '' as Coordinates,
   });
@@ -48,11 +38,12 @@ export class OrderDetailsCtrl extends ScreenCtrl {
 
   override enter(): void {
     const { store, nav } = this.deps.platform;
-    const order = record(field(field(store.get('parameters'), 'orders'), 'order'));
-    if (!order) return nav.go('app.orders');
+    const handedOver = record(field(field(store.get('parameters'), 'orders'), 'order'));
+    if (!handedOver) return nav.go('app.orders');
     this.hasOrder = true;
+    const order = readOrder(handedOver);
     this.page.order = order;
-    this.page.professional = record(store.get('professional')) ?? {};
+    this.page.professional = readProfessional(store.get('professional'));
     this.page.verbose_address = verboseText(order.address);
     // The hand-over is consumed, and the dashboard next opens on its residential tab.
     store.set('parameters', { show_company_orders: false });
@@ -70,32 +61,32 @@ export class OrderDetailsCtrl extends ScreenCtrl {
   }
 
   get canAccept(): boolean {
-    return orderState(this.page.order) === ORDER_STATES.scheduled;
+    return this.page.order.state === ORDER_STATES.scheduled;
   }
 
   get canStart(): boolean {
-    return orderState(this.page.order) === ORDER_STATES.scheduledWithProfessional;
+    return this.page.order.state === ORDER_STATES.scheduledWithProfessional;
   }
 
-  get customer(): Record<string, unknown> {
-    return record(this.page.order.customer) ?? {};
+  get customer(): Customer {
+    return this.page.order.customer;
   }
 
   get customerName(): string {
-    return text(this.customer.name);
+    return this.customer.name;
   }
 
   get customerPicture(): string {
-    return text(this.customer.picture_url);
+    return this.customer.picture_url;
   }
 
   get customerSince(): string {
-    return text(this.page.order.customer_exists_since);
+    return this.page.order.customer_exists_since;
   }
 
   /** The stars to show; 0 when the customer has no rating, and then none are shown. */
   get customerRating(): number {
-    return amount(this.customer.rating) ?? 0;
+    return this.customer.rating;
   }
 
   get showsRating(): boolean {
@@ -107,9 +98,9 @@ export class OrderDetailsCtrl extends ScreenCtrl {
   }
 
   get services(): ServiceRow[] {
-    return list(this.page.order.services).map((line) => ({
-      name: lineName.details(line),
-      price: money(linePrice.details(line)),
+    return this.page.order.services.map((line) => ({
+      name: line.nameOrServiceName,
+      price: money(line.valueOrServiceValue),
     }));
   }
 
@@ -133,43 +124,23 @@ export class OrderDetailsCtrl extends ScreenCtrl {
 
   async acceptOrder(): Promise<void> {
     const { popups, nav } = this.deps.platform;
-    const confirmed = await popups.confirm({
-      header: 'Tem certeza?',
-      message: ACCEPT_QUESTION,
-      okText: 'Sim',
-      cancelText: 'Não',
-    });
-    if (!confirmed) return;
+    const question = { header: 'Tem certeza?', message: ACCEPT_QUESTION, okText: 'Sim', cancelText: 'Não' };
+    if (!(await confirmed(this.context, question))) return;
     const { shell, services } = this.deps;
-    shell.showLoading();
-    const result = await services.professionalFactory.acceptOrder(
-      this.page.order.id,
-      this.page.professional.id,
-      0,
+    const result = await shell.whileLoading(() =>
+      services.professionalFactory.acceptOrder(this.page.order.id, this.page.professional.id, 0),
     );
-    shell.hideLoading();
     if (!this.shown) return;
     if (!result.ok) return void popups.alert('Ops!', ACCEPT_FAILED);
     // Without an id, someone else took the order first: the screen simply stays.
-    if (!isEmpty(field(result.body, 'id'))) nav.go('app.orders');
+    if (!isEmpty(readAcceptance(result.body).id)) nav.go('app.orders');
   }
 
-  async goToPayment(): Promise<void> {
-    const { popups, store, nav } = this.deps.platform;
-    const confirmed = await popups.confirm({
-      header: 'Atender Cliente',
-      message: 'Deseja iniciar o atendimento deste cliente agora?',
-      okText: 'Sim',
-      cancelText: 'Não',
+  /** "Iniciar Atendimento". */
+  goToPayment(): Promise<void> {
+    return startService(this.context, this.page.order.id, this.page.professional.id, {
+      question: 'Deseja iniciar o atendimento deste cliente agora?',
+      refused: ORDER_CANCELLED,
     });
-    if (!confirmed) return;
-    const { shell, services } = this.deps;
-    shell.showLoading();
-    const result = await services.professionalFactory.arrive(this.page.order.id);
-    shell.hideLoading();
-    if (!this.shown || !result.ok) return;
-    if (field(result.body, 'success') !== true) return shell.showBadPopup(ORDER_CANCELLED);
-    setParameter(store, 'scheduled_orders', { professional_id: this.page.professional.id });
-    nav.go('app.show_order', { order_id: text(this.page.order.id) });
   }
 }

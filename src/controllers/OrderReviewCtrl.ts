@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import type { Params } from '../helpers/request';
-import { field, text, type Order } from '../services/records';
+import { readOrder, type Order } from '../services/records';
+import { readPhoto } from '../services/answers';
 
 export const PICTURE_SETTINGS = {
   quality: 75,
@@ -35,7 +36,8 @@ export class OrderReviewCtrl extends ScreenCtrl {
   override enter(): void {
     const { shell, platform } = this.deps;
     this.page.review = {};
-    this.page.order = shell.state.orderToDetail;
+    const current = shell.state.orderToDetail;
+    this.page.order = current && readOrder(current);
     this.withdrawBack = platform.backButton.register(SWALLOW_BACK_PRIORITY, () => undefined);
     platform.nav.setSwipeBack(false);
   }
@@ -47,9 +49,7 @@ export class OrderReviewCtrl extends ScreenCtrl {
   }
 
   get customerPicture(): string | undefined {
-    return (
-      this.page.imageURI ?? (text(field(field(this.page.order, 'customer'), 'picture_url')) || undefined)
-    );
+    return this.page.imageURI ?? (this.page.order?.customer.picture_url || undefined);
   }
 
   /** The camera icon stands on the badge until a photo has been taken. */
@@ -79,7 +79,7 @@ export class OrderReviewCtrl extends ScreenCtrl {
     const order = this.page.order;
     if (!order) return;
     const result = await services.orderService.sendPhoto({ id: order.id, picture });
-    const stored = result.ok ? text(field(result.body, 'picture_url')) : '';
+    const stored = result.ok ? readPhoto(result.body).picture_url : '';
     if (this.shown && stored !== '') this.page.imageURI = stored;
   }
 
@@ -92,15 +92,14 @@ export class OrderReviewCtrl extends ScreenCtrl {
     }
     const order = this.page.order;
     if (!order) return;
-    const review: Params = { order_id: order.id, customer_id: field(order.customer, 'id'), rating: rate };
+    const review: Params = { order_id: order.id, customer_id: order.customer.id, rating: rate };
     if (typeof comment === 'string') review.comment = comment.trim();
-    shell.showLoading();
-    const result = await services.customerService.review(review);
-    if (!this.shown) return;
-    if (result.ok) {
+    // The overlay goes once the answer has been handled: the dashboard opens beneath it.
+    await shell.whileLoading(async () => {
+      const result = await services.customerService.review(review);
+      if (!this.shown || !result.ok) return;
       void platform.popups.alert('Pedido finalizado com sucesso!');
       shell.cleanOrderAndGoBack();
-    }
-    shell.hideLoading();
+    });
   }
 }

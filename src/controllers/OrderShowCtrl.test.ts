@@ -487,6 +487,15 @@ describe('service in progress: the actions', () => {
     expect([fake.shell.state.orderToDetail?.total_price, fake.loadingShown]).toEqual([80, false]);
   });
 
+  it('keys the lines by id: the line left after a removal keeps its key', async () => {
+    const fake = setup();
+    await wait();
+    const [, kept] = fake.ctrl.lineKeys;
+    fake.server.reply('PATCH /orders/remove_service', { body: { total_value: 80 } });
+    await fake.ctrl.removeService(7);
+    expect(fake.ctrl.lineKeys).toEqual([kept]);
+  });
+
   it('keeps the removal on screen when it fails, and leaves the last line alone', async () => {
     const fake = setup();
     await wait();
@@ -558,6 +567,56 @@ describe('service in progress: the actions', () => {
       expect([fake.loadingShown, states(fake)]).toEqual([false, ['app.orders']]);
     },
   );
+
+  type Act = (ctrl: OrderShowCtrl) => Promise<void>;
+  it.each<[string, string, Act, Partial<HttpResponse>]>([
+    [
+      'a line is removed',
+      'PATCH /orders/remove_service',
+      (c) => c.removeService(7),
+      { body: { total_value: 1 } },
+    ],
+    [
+      'the tip is set',
+      'POST /orders/set_tip',
+      (c) => c.addTip('5.0'),
+      { body: { total_value: 1, tip_value: 9 } },
+    ],
+    ['a payment is accepted', 'POST /orders/pay', (c) => c.pay(), { body: {} }],
+    ['a payment is refused', 'POST /orders/pay', (c) => c.pay(), { status: 422, body: {} }],
+  ])(
+    'hides the overlay when the screen is left while %s, and takes nothing of the late answer',
+    async (_c, key, act, reply) => {
+      const fake = setup();
+      await wait();
+      const held = fake.server.defer(key);
+      const acting = act(fake.ctrl);
+      const before = fake.shell.state.orderToDetail;
+      fake.ctrl.leave();
+      held.release(reply);
+      await acting;
+      expect(fake.loadingShown).toBe(false);
+      expect([fake.shell.state.orderToDetail, fake.ctrl.waiting_for_payment_confirmation]).toEqual([
+        before,
+        false,
+      ]);
+      expect([fake.popups.shown, states(fake)]).toEqual([[], []]);
+    },
+  );
+
+  it('hides the overlay when the screen is left while a cancellation is on its way, and stays', async () => {
+    const fake = setup({ answer: runningOrder({ orderState: 'waiting_for_service' }) });
+    await wait();
+    const held = fake.server.defer('PATCH /orders/cancel');
+    const cancelling = fake.ctrl.cancelOrder();
+    fake.popups.closeTop(true);
+    await wait();
+    expect(fake.loadingShown).toBe(true);
+    fake.ctrl.leave();
+    held.release({ body: {} });
+    await cancelling;
+    expect([fake.loadingShown, states(fake)]).toEqual([false, []]);
+  });
 
   it('does nothing when the cancellation is dismissed', async () => {
     const fake = setup({ answer: runningOrder({ orderState: 'waiting_for_service' }) });

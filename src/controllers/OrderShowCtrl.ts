@@ -1,21 +1,21 @@
-import { computed, reactive, toRaw } from 'vue';
-import { ScreenCtrl, type ScreenDeps, type ScreenParams } from './screen';
+import { computed, reactive } from 'vue';
+import { ScreenCtrl, confirmed, type ScreenDeps, type ScreenParams } from './screen';
 import type { TimerHandle } from '../platform/timer';
-import { isRecord, sameId } from '../helpers/ids';
+import { sameId, type Id } from '../helpers/ids';
 import { money } from '../helpers/format';
+import { field } from '../helpers/json';
+import { rowKeys } from '../helpers/rows';
 import {
   ORDER_STATES,
   customerFullName,
-  field,
   isSubscription,
-  lineName,
-  list,
-  orderState,
+  orderWrites,
   paymentLabel,
-  text,
+  readOrder,
   type Order,
   type OrderServiceLine,
 } from '../services/records';
+import { readProfessional } from '../services/accountRecords';
 
 export const BAD_ORDER_MESSAGE =
   'O pedido que está procurando foi cancelado ou já está sendo atendido. Por favor, tente outro pedido.';
@@ -60,15 +60,6 @@ export const TIP_OPTIONS: readonly { label: string; value: string }[] = [
   })),
 ];
 
-/**
- * The order's lines as plain records: they are replaced whole, never changed in place, so they
- * need no reactive wrappers of their own; a list of records is used as it is.
- */
-function serviceLines(value: unknown): OrderServiceLine[] {
-  const lines = toRaw(value);
-  return Array.isArray(lines) && lines.every(isRecord) ? lines : list(lines);
-}
-
 /** Whether two lists of lines draw the same. */
 function sameLines(a: OrderServiceLine[], b: OrderServiceLine[]): boolean {
   return (
@@ -86,7 +77,7 @@ function sameLines(a: OrderServiceLine[], b: OrderServiceLine[]): boolean {
 interface OrderView {
   lines: OrderServiceLine[];
   state: string;
-  orderState: unknown;
+  orderState: string;
   verboseState: string;
   customerName: string;
   customerPhone: string;
@@ -95,18 +86,18 @@ interface OrderView {
   paymentLabel: string;
 }
 
-function orderView(order: Order | undefined): OrderView {
-  const customer = field(order, 'customer');
+function orderView(order: Order): OrderView {
+  const { customer } = order;
   return {
-    lines: serviceLines(field(order, 'order_services')),
-    state: orderState(order),
-    orderState: field(order, 'orderState'),
-    verboseState: text(field(order, 'verbose_state')),
+    lines: order.order_services,
+    state: order.state,
+    orderState: order.orderState,
+    verboseState: order.verbose_state,
     customerName: customerFullName(customer),
-    customerPhone: text(field(customer, 'mobile_phone')),
-    customerPicture: text(field(customer, 'picture_url')) || undefined,
-    total: money(field(order, 'total_price')),
-    paymentLabel: paymentLabel(field(order, 'payment_type')),
+    customerPhone: customer.mobile_phone,
+    customerPicture: customer.picture_url || undefined,
+    total: money(order.total_price),
+    paymentLabel: paymentLabel(order.payment_type),
   };
 }
 
@@ -132,7 +123,10 @@ export class OrderShowCtrl extends ScreenCtrl {
   private poll: TimerHandle | undefined;
   // One computed view of the order, which passes a change on only when it differs: a poll answer
   // every 5 seconds that changes nothing costs one comparison and redraws nothing.
-  private readonly drawn = computed<OrderView>((previous) => updatedView(previous, orderView(this.order)));
+  private readonly drawn = computed<OrderView>((previous) =>
+    updatedView(previous, orderView(readOrder(this.deps.shell.state.orderToDetail))),
+  );
+  private readonly keys = computed(() => rowKeys(this.lines.map((line) => line.id)));
 
   constructor(deps: ScreenDeps, params: ScreenParams) {
     super(deps, params);
@@ -141,6 +135,7 @@ export class OrderShowCtrl extends ScreenCtrl {
 
   override enter(): void {
     const { shell, platform } = this.deps;
+    // Up until the load step takes the first matching answer (or gives the order up).
     shell.showLoading();
     void this.updateOrder();
     this.poll = platform.timer.every(POLL_MS, () => void this.updateOrder());
@@ -154,11 +149,17 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   get order(): Order | undefined {
-    return this.deps.shell.state.orderToDetail;
+    const order = this.deps.shell.state.orderToDetail;
+    return order && readOrder(order);
   }
 
   get lines(): OrderServiceLine[] {
     return this.drawn.value.lines;
+  }
+
+  /** The lines' keys, by their ids. */
+  get lineKeys(): string[] {
+    return this.keys.value;
   }
 
   /** The last line cannot be removed. */
@@ -208,7 +209,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   lineName(line: OrderServiceLine): string {
-    return lineName.running(line);
+    return line.service_name;
   }
 
   lineValue(line: OrderServiceLine): string {
@@ -220,9 +221,9 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   /** The professional whose running order is asked for: the shell's, else the one a service was started for. */
-  private professionalId(): unknown {
+  private professionalId(): Id {
     const professional = this.deps.shell.state.professional;
-    if (professional) return professional.id;
+    if (professional) return readProfessional(professional).id;
     const scheduled = field(this.deps.platform.store.get('parameters'), 'scheduled_orders');
     return scheduled === undefined ? 0 : field(scheduled, 'professional_id');
   }
@@ -236,16 +237,17 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   loadOrder(body: unknown): void {
-    if (!isRecord(body) || !sameId(body.id, this.order_id)) return this.countMismatch();
+    const order = readOrder(body);
+    if (!sameId(order.id, this.order_id)) return this.countMismatch();
     const { shell } = this.deps;
     this.emptyOrder = 0;
-    shell.state.orderToDetail = body;
+    shell.state.orderToDetail = order.record;
     if (this.firstLoad) {
       this.firstLoad = false;
-      this.tip.value = body.tip_value ?? '';
+      this.tip.value = order.tip_value ?? '';
     }
-    this.page.show_prices = !isSubscription(body);
-    const state = orderState(body);
+    this.page.show_prices = !isSubscription(order);
+    const { state } = order;
     if (this.waiting_for_payment_confirmation) return this.awaitPayment(state);
     shell.hideLoading();
     if (!KEPT_STATES.has(state)) shell.showBadPopup(BAD_ORDER_MESSAGE);
@@ -273,17 +275,16 @@ export class OrderShowCtrl extends ScreenCtrl {
     }
   }
 
-  async removeService(serviceId: unknown): Promise<void> {
+  async removeService(serviceId: Id): Promise<void> {
     const order = this.order;
     if (!order || !this.canRemove) return;
     const { shell, services } = this.deps;
-    shell.showLoading();
-    const answer = services.orderService.removeService({ id: order.id, service_id: serviceId });
-    shell.updateOrderToDetail({ order_services: this.lines.filter((line) => !sameId(line.id, serviceId)) });
-    const result = await answer;
-    if (!this.shown) return;
-    if (result.ok) shell.updateOrderToDetail({ total_price: field(result.body, 'total_value') });
-    shell.hideLoading();
+    await shell.whileLoading(async () => {
+      const answer = services.orderService.removeService({ id: order.id, service_id: serviceId });
+      shell.updateOrderToDetail(orderWrites.lineRemoved(order.record, serviceId));
+      const result = await answer;
+      if (this.shown && result.ok) shell.updateOrderToDetail(orderWrites.serviceRemoved(result.body));
+    });
   }
 
   addService(): void {
@@ -295,49 +296,41 @@ export class OrderShowCtrl extends ScreenCtrl {
     if (!order) return;
     const { shell, services } = this.deps;
     this.tip.value = value;
-    shell.showLoading();
-    const result = await services.orderService.setTip({ id: order.id, value });
-    if (!this.shown) return;
-    if (result.ok) {
-      shell.updateOrderToDetail({
-        total_price: field(result.body, 'total_value'),
-        tip_value: field(result.body, 'tip_value'),
-      });
-    }
-    shell.hideLoading();
+    await shell.whileLoading(async () => {
+      const result = await services.orderService.setTip({ id: order.id, value });
+      if (!this.shown || !result.ok) return;
+      shell.updateOrderToDetail(orderWrites.tipSet(result.body));
+    });
   }
 
   async pay(): Promise<void> {
     const order = this.order;
     if (!order || this.payDisabled) return;
     const { shell, services, platform } = this.deps;
+    // Not behind `whileLoading`: an accepted payment keeps the overlay until the poll reports it settled.
     shell.showLoading();
     const result = await services.orderService.pay({ id: order.id });
-    if (!this.shown) return;
-    if (result.ok) {
+    if (result.ok && this.shown) {
       this.waiting_for_payment_confirmation = true;
       shell.state.shouldShowPopup = true;
       return;
     }
     shell.hideLoading();
-    void platform.popups.alert('Ops!', PAY_FAILED_MESSAGE);
+    if (!result.ok && this.shown) void platform.popups.alert('Ops!', PAY_FAILED_MESSAGE);
   }
 
   async cancelOrder(): Promise<void> {
     const order = this.order;
     if (!order || !this.canCancel) return;
-    const { shell, services, platform } = this.deps;
-    const confirmed = await platform.popups.confirm({
+    const { shell, services } = this.deps;
+    const question = {
       header: 'Tem certeza?',
       message: 'Deseja cancelar este atendimento?',
       okText: 'Sim',
       cancelText: 'Cancelar',
-    });
-    if (!confirmed || !this.shown) return;
-    shell.showLoading();
-    await services.orderService.cancel({ id: order.id });
-    if (!this.shown) return;
-    shell.hideLoading();
-    shell.cleanOrderAndGoBack();
+    };
+    if (!(await confirmed(this.context, question))) return;
+    await shell.whileLoading(() => services.orderService.cancel({ id: order.id }));
+    if (this.shown) shell.cleanOrderAndGoBack();
   }
 }

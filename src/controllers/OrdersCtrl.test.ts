@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { OrdersCtrl, PAGE_SIZE } from './OrdersCtrl';
 import { createFakeDeps, settle } from '../testing/fakePlatform';
 import { SETTINGS } from '../app/constants';
+import { readCompanySchedule, readOrder } from '../services/records';
+import { readProfessional } from '../services/accountRecords';
 
 const GET = 'GET /professionals';
 const SCHEDULED = 'GET /professionals/7/scheduled_orders';
@@ -153,7 +155,7 @@ describe('dashboard entry', () => {
     fake.ctrl.leave();
     held.release({ body: { professional: active, pending_orders: { id: 9 } } });
     await settle();
-    expect([fake.history, fake.ctrl.page.professional]).toEqual([[], {}]);
+    expect([fake.history, fake.ctrl.page.professional]).toEqual([[], readProfessional(undefined)]);
   });
 });
 
@@ -241,7 +243,7 @@ describe('tabs and lists', () => {
 
   it('draws long lists a page at a time', () => {
     const { ctrl } = setup();
-    ctrl.page.available_orders = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => order(i));
+    ctrl.page.available_orders = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => readOrder(order(i)));
     expect(ctrl.visible(ctrl.page.available_orders)).toHaveLength(PAGE_SIZE);
     expect(ctrl.hasMore).toBe(true);
     ctrl.page.company_orders = true;
@@ -252,9 +254,23 @@ describe('tabs and lists', () => {
     expect(ctrl.hasMore).toBe(false);
   });
 
+  it('keys the drawn rows by id, uniquely, and a cancelled row takes no other row\u2019s key', async () => {
+    const fake = withLists(setup());
+    fake.server.reply(SCHEDULED, { body: { scheduled_orders: [order(202), order(203), order(202)] } });
+    await fake.enter();
+    const keyed = () => fake.ctrl.rows(fake.ctrl.page.scheduled_orders).map((row) => [row.key, row.item.id]);
+    const before = keyed();
+    expect(new Set(before.map(([key]) => key)).size).toBe(3);
+    fake.server.reply('PATCH /orders/cancel', { body: {} });
+    const done = fake.ctrl.cancelOrder(fake.ctrl.page.scheduled_orders[1]);
+    fake.popups.closeTop(true);
+    await done;
+    expect(keyed()).toEqual([before[0], before[2]]);
+  });
+
   it('shows each list its own fields of the service lines', () => {
     const { ctrl } = setup();
-    const mixed = {
+    const mixed = readOrder({
       state: 'scheduled',
       created_at: '2024-03-05T14:30:00-03:00',
       customer: { first_name: 'Marina', last_name: 'Costa', rate: '4' },
@@ -264,7 +280,7 @@ describe('tabs and lists', () => {
         { service_name: 'Pedicure', service_value: '1234.5' },
         { name: 'Gel', service_name: '', service_value: -3 },
       ],
-    };
+    });
     expect(ctrl.availableServices(mixed)).toEqual([
       { name: 'Manicure', price: '' },
       { name: '', price: 'R$ 1.234,50' },
@@ -288,12 +304,12 @@ describe('tabs and lists', () => {
     ['without lunch', { lunch_begin: null }, undefined],
   ])('shows a corporate day %s', (_case, lunch, lunchText) => {
     const { ctrl } = setup();
-    const day = {
+    const day = readCompanySchedule({
       schedule_date: '2024-03-05T00:00:00-03:00',
       schedule_hour_begin: '2024-03-05T08:00:00-03:00',
       ...lunch,
       company: { name: 'Acme', addresses: [{ address: 'Av. Paulista', number: 1000, city: 'São Paulo' }] },
-    };
+    });
     expect(ctrl.dayText(day)).toBe('05 de março às 08:00');
     expect(ctrl.lunchText(day)).toBe(lunchText);
     expect(ctrl.companyAddress(day)).toBe('Av. Paulista, 1000,  - São Paulo');
@@ -360,12 +376,14 @@ describe('paging through long lists', () => {
 describe('dashboard actions', () => {
   it('hands the tapped order over in the parameters, keeping what else they hold', () => {
     const fresh = setup();
-    fresh.ctrl.goToOrder(order(101));
-    expect(fresh.platform.store.get('parameters')).toEqual({ orders: { order: order(101) } });
+    fresh.ctrl.goToOrder(readOrder({ ...order(101), unknown_field: [1] }));
+    expect(fresh.platform.store.get('parameters')).toEqual({
+      orders: { order: { ...order(101), unknown_field: [1] } },
+    });
     expect(fresh.history).toEqual([{ state: 'app.order_details', params: {} }]);
 
     const kept = setup({ parameters: { show_company_orders: true, orders: { order: order(1), other: 1 } } });
-    kept.ctrl.goToOrder(order(202));
+    kept.ctrl.goToOrder(readOrder(order(202)));
     expect(kept.platform.store.get('parameters')).toEqual({
       show_company_orders: true,
       orders: { order: order(202) },
@@ -436,9 +454,10 @@ describe('dashboard actions', () => {
     ['no addresses', { company: { name: 'Banco' } }],
     ['an empty list', { company: { addresses: [] } }],
     ['addresses that are not a list', { company: { addresses: { city: 'São Paulo' } } }],
+    ['a first address that is not a record', { company: { addresses: [null, { city: 'São Paulo' }] } }],
   ])('"Mapa" does nothing for a day with %s', (_case, day) => {
     const fake = setup();
-    fake.ctrl.page.scheduled_companies = [day];
+    fake.ctrl.page.scheduled_companies = [readCompanySchedule(day)];
     fake.ctrl.openMap(0);
     expect(fake.platform.system.openExternal).not.toHaveBeenCalled();
     expect(fake.ctrl.page.verbose_address).toBe('');
@@ -454,7 +473,9 @@ describe('dashboard actions', () => {
       city: 'São Paulo',
       zip: '01310-100',
     };
-    fake.ctrl.page.scheduled_companies = [{ company: { addresses: [paulista, { city: 'Rio' }] } }];
+    fake.ctrl.page.scheduled_companies = [
+      readCompanySchedule({ company: { addresses: [paulista, { city: 'Rio' }] } }),
+    ];
     fake.ctrl.openMap(0);
     expect(fake.ctrl.page.verbose_address).toBe(
       'Avenida Paulista, 1000 - 10º andar, Bela Vista, São Paulo, 01310-100',

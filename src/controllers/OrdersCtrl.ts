@@ -1,52 +1,45 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
+import { cancelUpcoming } from './orderActions';
+import type { ServiceRow } from './views';
 import { setParameter } from '../app/parameters';
-import { isRecord } from '../helpers/ids';
+import { isRecord, type Id } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
+import { field, text } from '../helpers/json';
+import { rowKeys } from '../helpers/rows';
 import { mapsLinkByText, shortForm, verboseText } from '../services/address';
+import { ORDER_STATES, customerFullName, type CompanySchedule, type Order } from '../services/records';
 import {
-  ORDER_STATES,
   PROFESSIONAL_STATES,
-  amount,
-  customerFullName,
-  field,
-  isEmpty,
-  lineName,
-  linePrice,
-  list,
-  orderState,
-  record,
-  text,
-  type CompanySchedule,
-  type Order,
-  type Professional,
-} from '../services/records';
+  readProfessional,
+  readProfessionalAnswer,
+  type ProfessionalAnswer,
+} from '../services/accountRecords';
+import { readList } from '../services/answers';
 
-type ListName = 'scheduled_orders' | 'scheduled_companies' | 'available_orders';
+interface Lists {
+  scheduled_orders: Order[];
+  scheduled_companies: CompanySchedule[];
+  available_orders: Order[];
+}
+type ListName = keyof Lists;
+
+const LIST_READERS: { [N in ListName]: (body: unknown) => Lists[N] | undefined } = {
+  scheduled_orders: readList.scheduled_orders,
+  scheduled_companies: readList.scheduled_companies,
+  available_orders: readList.available_orders,
+};
 
 // Sent in this order, one after the other, without waiting for each other.
 const LISTS: readonly ListName[] = ['scheduled_orders', 'scheduled_companies', 'available_orders'];
 
-/** The question before an upcoming order is cancelled, here and on a corporate day. */
-export const CANCEL_APPOINTMENT = {
-  header: 'Cancelar Atendimento',
-  message: 'Deseja realmente cancelar este atendimento?',
-  okText: 'Sim',
-  cancelText: 'Não',
-};
-
 /** Items drawn at first and added on each scroll to the end: long lists cost no more than this. */
 export const PAGE_SIZE = 10;
-
-export interface ServiceRow {
-  name: string;
-  price: string;
-}
 
 /** The orders dashboard: residential orders and corporate days on two tabs. */
 export class OrdersCtrl extends ScreenCtrl {
   readonly page = reactive({
-    professional: {} as Professional,
+    professional: readProfessional(undefined),
     available_orders: [] as Order[],
     scheduled_orders: [] as Order[],
     scheduled_companies: [] as CompanySchedule[],
@@ -68,10 +61,11 @@ export class OrdersCtrl extends ScreenCtrl {
 
   override enter(): void {
     this.deps.platform.log('OrdersCtrl :: Enter');
-    void this.fetchProfessional().then((body) => {
-      if (!body) return;
-      const pendingId = text(field(body.pending_orders, 'id'));
-      if (pendingId !== '') return this.deps.platform.nav.go('app.show_order', { order_id: pendingId });
+    void this.fetchProfessional().then((answer) => {
+      if (!answer) return;
+      const { pendingOrderId } = answer;
+      if (pendingOrderId !== '')
+        return this.deps.platform.nav.go('app.show_order', { order_id: pendingOrderId });
       if (this.isActive) this.requestLists(true);
     });
   }
@@ -106,6 +100,13 @@ export class OrdersCtrl extends ScreenCtrl {
     return items.slice(0, this.view.limit);
   }
 
+  /** The drawn items of a list, each with a key by its id. */
+  rows<T extends { id: Id }>(items: T[]): { key: string; item: T }[] {
+    const drawn = this.visible(items);
+    const keys = rowKeys(drawn.map((item) => item.id));
+    return drawn.map((item, index) => ({ key: keys[index], item }));
+  }
+
   /** Whether the selected tab has items not yet drawn. */
   get hasMore(): boolean {
     const lists: ListName[] = this.page.company_orders
@@ -131,8 +132,8 @@ export class OrdersCtrl extends ScreenCtrl {
       complete();
     };
     this.completeRefresh = finish;
-    void this.fetchProfessional().then((body) => {
-      if (body && this.isActive) this.requestLists(false, finish);
+    void this.fetchProfessional().then((answer) => {
+      if (answer && this.isActive) this.requestLists(false, finish);
       else finish();
     });
   }
@@ -152,24 +153,15 @@ export class OrdersCtrl extends ScreenCtrl {
   /** "Ver Detalhes" and "Ver Pedido": the order travels to the details screen in the local store. */
   goToOrder(order: Order): void {
     const { store, nav } = this.deps.platform;
-    setParameter(store, 'orders', { order });
+    setParameter(store, 'orders', { order: order.record });
     nav.go('app.order_details');
   }
 
-  async cancelOrder(order: Order): Promise<void> {
-    const confirmed = await this.deps.platform.popups.confirm(CANCEL_APPOINTMENT);
-    if (!confirmed) return;
-    const result = await this.deps.services.orderService.cancel({
-      id: order.id,
-      canceled_by: 'by_professional',
-    });
-    if (!result.ok || !this.shown) return;
-    // A refresh may have replaced the list meanwhile: only that very entry goes.
-    const index = this.page.scheduled_orders.indexOf(order);
-    if (index >= 0) this.page.scheduled_orders.splice(index, 1);
+  cancelOrder(order: Order): Promise<void> {
+    return cancelUpcoming(this.context, order, () => this.page.scheduled_orders);
   }
 
-  goToScheduleDate(id: unknown): void {
+  goToScheduleDate(id: Id): void {
     const scheduleId = text(id);
     if (scheduleId !== '')
       this.deps.platform.nav.go('app.scheduled_orders', { schedulable_date_id: scheduleId });
@@ -177,9 +169,8 @@ export class OrdersCtrl extends ScreenCtrl {
 
   /** "Mapa" of a corporate day: the company's first address, by its verbose text; never geocoded. */
   openMap(index: number): void {
-    const addresses = field(field(this.page.scheduled_companies[index], 'company'), 'addresses');
-    const first: unknown = Array.isArray(addresses) ? addresses[0] : undefined;
-    if (!isRecord(first)) return;
+    const first = this.page.scheduled_companies[index]?.company.addresses[0];
+    if (!first) return;
     this.page.verbose_address = verboseText(first);
     this.deps.platform.system.openExternal(
       mapsLinkByText(this.deps.settings.mapsHost, this.page.verbose_address),
@@ -188,7 +179,7 @@ export class OrdersCtrl extends ScreenCtrl {
 
   /** An own order waiting for the professional's approval: its buttons are greyed and inert. */
   awaitsApproval(order: Order): boolean {
-    return orderState(order) === ORDER_STATES.scheduled;
+    return order.state === ORDER_STATES.scheduled;
   }
 
   customerName(order: Order): string {
@@ -196,11 +187,11 @@ export class OrdersCtrl extends ScreenCtrl {
   }
 
   customerPicture(order: Order): string {
-    return text(field(order.customer, 'picture_url'));
+    return order.customer.picture_url;
   }
 
   customerRate(order: Order): number {
-    return amount(field(order.customer, 'rate')) ?? 0;
+    return order.customer.rate;
   }
 
   orderDate(order: Order): string {
@@ -208,17 +199,11 @@ export class OrdersCtrl extends ScreenCtrl {
   }
 
   availableServices(order: Order): ServiceRow[] {
-    return list(order.services).map((line) => ({
-      name: lineName.available(line),
-      price: money(linePrice.listed(line)),
-    }));
+    return order.services.map((line) => ({ name: line.name, price: money(line.service_value) }));
   }
 
   ownServices(order: Order): ServiceRow[] {
-    return list(order.services).map((line) => ({
-      name: lineName.own(line),
-      price: money(linePrice.listed(line)),
-    }));
+    return order.services.map((line) => ({ name: line.serviceNameOrName, price: money(line.service_value) }));
   }
 
   orderAddress(order: Order): string {
@@ -226,11 +211,11 @@ export class OrdersCtrl extends ScreenCtrl {
   }
 
   companyName(day: CompanySchedule): string {
-    return text(field(day.company, 'name'));
+    return day.company.name;
   }
 
   companyLogo(day: CompanySchedule): string {
-    return text(field(day.company, 'url_logo'));
+    return day.company.url_logo;
   }
 
   /** "05 de março às 08:00". */
@@ -240,28 +225,27 @@ export class OrdersCtrl extends ScreenCtrl {
 
   /** The lunch break, or undefined when the day has none. */
   lunchText(day: CompanySchedule): string | undefined {
-    if (isEmpty(day.lunch_begin)) return undefined;
+    if (day.lunch_begin === undefined) return undefined;
     return `${dateText(day.lunch_begin, 'HH:mm')} às ${dateText(day.lunch_end, 'HH:mm')}`;
   }
 
   companyAddress(day: CompanySchedule): string {
-    const addresses = field(day.company, 'addresses');
-    return shortForm(Array.isArray(addresses) ? addresses[0] : undefined);
+    return shortForm(day.company.addresses[0]);
   }
 
-  /** `get` for the stored professional; the answer's body once its professional is stored. */
-  private async fetchProfessional(): Promise<Record<string, unknown> | undefined> {
+  /** `get` for the stored professional; its answer once the professional it names is stored. */
+  private async fetchProfessional(): Promise<ProfessionalAnswer | undefined> {
     const { store } = this.deps.platform;
     const stored = store.get('professional');
     if (!isRecord(stored)) return undefined;
-    const result = await this.deps.services.professionalFactory.get(stored.id);
-    if (!this.shown || !result.ok || !isRecord(result.body)) return undefined;
-    const professional = record(result.body.professional);
-    if (professional) {
-      store.set('professional', professional);
-      this.page.professional = professional;
+    const result = await this.deps.services.professionalFactory.get(readProfessional(stored).id);
+    const answer = result.ok ? readProfessionalAnswer(result.body) : undefined;
+    if (!this.shown || !answer) return undefined;
+    if (answer.professional) {
+      store.set('professional', answer.professional);
+      this.page.professional = readProfessional(answer.professional);
     }
-    return result.body;
+    return answer;
   }
 
   /** On entry the first list to arrive ends the spinners; on a refresh, `finish` may end the refresher. */
@@ -270,13 +254,20 @@ export class OrdersCtrl extends ScreenCtrl {
     const id = this.page.professional.id;
     for (const name of LISTS) {
       void factory[name](id).then((result) => {
-        if (this.shown && result.ok && Array.isArray(field(result.body, name))) {
-          this.page[name] = list(field(result.body, name));
-          if (onEntry) this.page.isLoading = false;
-        }
+        if (this.shown && result.ok && this.takeList(name, result.body) && onEntry)
+          this.page.isLoading = false;
         if (finish && this.endsRefresh(name)) finish();
       });
     }
+  }
+
+  /** Whether the answer carried the list; only then does it replace the one shown. */
+  private takeList<N extends ListName>(name: N, body: unknown): boolean {
+    const items = LIST_READERS[name](body);
+    if (items === undefined) return false;
+    const lists: Lists = this.page;
+    lists[name] = items;
+    return true;
   }
 
   /** Which finished request ends the refresh depends on the tab selected when it finishes. */

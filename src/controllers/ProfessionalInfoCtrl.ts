@@ -1,17 +1,11 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
+import type { ServiceRow } from './views';
 import type { Result } from '../helpers/request';
-import type { JsonRecord } from '../helpers/ids';
 import { money } from '../helpers/format';
-import {
-  amount,
-  field,
-  list,
-  text,
-  type Order,
-  type ProfessionalReview,
-  type ServiceOffer,
-} from '../services/records';
+import type { Order, ProfessionalReview } from '../services/records';
+import { readProfessional, type Professional, type ServiceOffer } from '../services/accountRecords';
+import { readList } from '../services/answers';
 
 export type ProfileTab = 'info' | 'services' | 'gallery' | 'reviews';
 
@@ -56,39 +50,36 @@ export class ProfessionalInfoCtrl extends ScreenCtrl {
     this.deps.platform.nav.setSwipeBack(true);
   }
 
-  private get professional() {
-    return this.deps.shell.state.professional;
+  private get professional(): Professional {
+    return readProfessional(this.deps.shell.state.professional);
   }
 
   get name(): string {
-    return text(field(this.professional, 'name'));
+    return this.professional.name;
   }
 
   get since(): string {
-    return text(field(this.professional, 'since'));
+    return this.professional.since;
   }
 
   get rating(): number {
-    return amount(field(this.professional, 'rating')) ?? 0;
+    return this.professional.rating;
   }
 
   get pictureUrl(): string | undefined {
-    return text(field(this.professional, 'picture_url')) || undefined;
+    return this.professional.picture_url || undefined;
   }
 
-  get serviceLines(): { name: string; price: string }[] {
-    return (this.page.services ?? []).map((service) => ({
-      name: text(field(service, 'name')),
-      price: money(field(service, 'value')),
-    }));
+  get serviceLines(): ServiceRow[] {
+    return (this.page.services ?? []).map((service) => ({ name: service.name, price: money(service.value) }));
   }
 
   get reviewItems(): { picture: string | undefined; name: string; rating: string; comment: string }[] {
     return (this.page.reviews ?? []).map((review) => ({
-      picture: text(field(review, 'customer_picture')) || undefined,
-      name: text(field(review, 'customer_name')),
-      rating: text(field(review, 'rating')),
-      comment: text(field(review, 'comment')),
+      picture: review.customer_picture || undefined,
+      name: review.customer_name,
+      rating: review.rating,
+      comment: review.comment,
     }));
   }
 
@@ -97,7 +88,7 @@ export class ProfessionalInfoCtrl extends ScreenCtrl {
     const suffix = `?decacheId=${String(this.page.decacheId)}`;
     const thumbnails = (this.page.orders_with_photos ?? []).map((order, index) => ({
       order,
-      url: text(field(order, 'picture_url')) + suffix,
+      url: order.picture_url + suffix,
       position: index + 1,
     }));
     const rows: Thumbnail[][] = [];
@@ -107,36 +98,36 @@ export class ProfessionalInfoCtrl extends ScreenCtrl {
 
   goToTab(tab: ProfileTab): void {
     this.page.selectedTab = tab;
-    const id = field(this.professional, 'id');
+    const { id } = this.professional;
     if (id === undefined) return;
     const factory = this.deps.services.professionalFactory;
     // The INFO tab shows no services, yet its button loads them as well.
     if ((tab === 'info' || tab === 'services') && !this.page.services)
-      this.load(factory.services(id), 'services', (services) => (this.page.services = services));
+      this.load(factory.services(id), readList.services, (services) => (this.page.services = services));
     else if (tab === 'gallery' && !this.page.orders)
-      this.load(factory.orders(id), 'orders', (orders) => this.showOrders(orders));
+      this.load(factory.orders(id), readList.orders, (orders) => this.showOrders(orders));
     else if (tab === 'reviews' && !this.page.reviews)
-      this.load(factory.reviews(id), 'reviews', (reviews) => (this.page.reviews = reviews));
+      this.load(factory.reviews(id), readList.reviews, (reviews) => (this.page.reviews = reviews));
   }
 
   /** Hands on the list of a successful answer; an answer that carries none leaves it absent. */
-  private load(request: Promise<Result>, name: string, apply: (items: JsonRecord[] | undefined) => void) {
+  private load<T>(
+    request: Promise<Result>,
+    read: (body: unknown) => T[] | undefined,
+    apply: (items: T[] | undefined) => void,
+  ) {
     void request.then((result) => {
-      if (!this.shown || !result.ok) return;
-      const value = field(result.body, name);
-      apply(Array.isArray(value) ? list(value) : undefined);
+      if (this.shown && result.ok) apply(read(result.body));
     });
   }
 
   private showOrders(orders: Order[] | undefined): void {
     this.page.orders = orders;
-    this.page.orders_with_photos = (orders ?? []).filter(
-      (order) => (amount(field(order, 'picture_file_size')) ?? 0) > 0,
-    );
+    this.page.orders_with_photos = (orders ?? []).filter((order) => order.picture_file_size > 0);
   }
 
   openPicture(order: Order): void {
-    this.page.bigImage = text(field(order, 'picture_url'));
+    this.page.bigImage = order.picture_url;
   }
 
   closePicture(): void {

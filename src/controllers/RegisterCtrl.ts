@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
-import { isRecord } from '../helpers/ids';
 import { isEmail } from '../helpers/validation';
-import { text } from '../services/records';
+import { readRegistration } from '../services/accountRecords';
 
 export const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'].map(
   (name) => ({ name, id: name }),
@@ -91,13 +90,13 @@ export class RegisterCtrl extends ScreenCtrl {
     });
     if (!this.shown || !result.ok) return;
     const { popups, store, menu, nav } = this.deps.platform;
-    const body = isRecord(result.body) ? result.body : {};
+    const answer = readRegistration(result.body);
     // A success that names no professional would sign in nobody: it is shown like a refusal.
-    if (body.success !== true || !isRecord(body.professional)) {
-      void popups.alert('Ops!', text(body.message));
+    if (!answer.success || !answer.professional) {
+      void popups.alert('Ops!', answer.message);
       return;
     }
-    store.set('professional', body.professional);
+    store.set('professional', answer.professional);
     // Signed in as by the login form, which switches the drag on as well.
     menu.setDragSwitch(true);
     nav.go('app.orders');

@@ -7,7 +7,15 @@ import { createFakeDeps, settle, type FakePlatform } from '../testing/fakePlatfo
 import { MAX_NESTING, type HttpRequest, type HttpResponse } from '../platform/http';
 import { isRecord, sameId } from '../helpers/ids';
 import { prepareUrl } from '../helpers/request';
-import { orderState } from '../services/records';
+import {
+  readAddress,
+  readCompanySchedule,
+  readCustomer,
+  readOrder,
+  readOrderServiceLine,
+  readProfessionalReview,
+} from '../services/records';
+import { readProfessional, readServiceOffer } from '../services/accountRecords';
 import { ScreenCtrl } from './screen';
 import { OrdersCtrl } from './OrdersCtrl';
 import { OrderDetailsCtrl } from './OrderDetailsCtrl';
@@ -218,6 +226,46 @@ const answerOf = (body: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> =>
     },
   );
 
+// ---- the record readers -------------------------------------------------------------------
+
+/**
+ * Whether the view has the empty view's fields, each of the same kind (an absent one may hold any);
+ * an order's `record` is the record as received, of any shape.
+ */
+function sameKind(view: unknown, empty: unknown): boolean {
+  if (empty === undefined) return true;
+  if (Array.isArray(empty)) return Array.isArray(view);
+  if (typeof empty !== 'object' || empty === null) return typeof view === typeof empty;
+  if (typeof view !== 'object' || view === null || Array.isArray(view)) return false;
+  const fields = view as Record<string, unknown>;
+  const expected = empty as Record<string, unknown>;
+  return (
+    Object.keys(fields).length === Object.keys(expected).length &&
+    Object.keys(expected).every((name) => name === 'record' || sameKind(fields[name], expected[name]))
+  );
+}
+
+describe('the record readers', () => {
+  it.each([
+    ['an order', order, readOrder],
+    ['a company schedule', schedule, readCompanySchedule],
+    ['a professional', professional, readProfessional],
+    ['a customer', customer, readCustomer],
+    ['a service line', line, readOrderServiceLine],
+    ['a service offer', offer, readServiceOffer],
+    ['a review', review, readProfessionalReview],
+    ['an address', address, (value: unknown) => readAddress(value) ?? readAddress({})],
+  ] as const)('read %s of any shape as a view of the same kind as the empty one', (_case, body, read) => {
+    const empty = read({});
+    fc.assert(
+      fc.property(bodyLike(body), (value) => {
+        expect(sameKind(read(value), empty)).toBe(true);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
 // ---- the harness --------------------------------------------------------------------------
 
 const unhandled: unknown[] = [];
@@ -390,7 +438,7 @@ describe('answers of any shape', { timeout: 120_000 }, () => {
             ctrl.loadOrder(body);
             if (isRecord(body) && sameId(body.id, ORDER_ID)) {
               mismatches = 0;
-              const state = orderState(body);
+              const { state } = readOrder(body);
               if (!waiting) overlay = false;
               else if (state === 'paid') [overlay, waiting] = [false, false];
               else if (state !== '' && !STILL_WAITING.has(state) && popupDue)

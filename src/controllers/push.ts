@@ -1,8 +1,9 @@
 import type { Platform } from '../platform/types';
 import type { PushEvent } from '../platform/push';
 import type { ProfessionalFactory } from '../services/professionalFactory';
-import { field } from '../services/records';
+import { field } from '../helpers/json';
 import { isRecord } from '../helpers/ids';
+import { readProfessional, readDeviceRegistration } from '../services/accountRecords';
 
 type TokenKey = 'professional_apns_token' | 'professional_gcm_token';
 
@@ -74,8 +75,9 @@ export class PushRegistration {
     this.shell.regid = token;
     const professional = store.get('professional');
     if (!isRecord(professional)) return;
-    void this.professionalFactory.registerDevice(professional.id, deviceType, token).then((result) => {
-      if (result.ok && field(result.body, 'code') === 'OK') store.set(key, this.shell.regid);
+    const { id } = readProfessional(professional);
+    void this.professionalFactory.registerDevice(id, deviceType, token).then((result) => {
+      if (result.ok && readDeviceRegistration(result.body).code === 'OK') store.set(key, this.shell.regid);
     });
   }
 

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform/types';
+import type { Confirmation } from '../platform/popups';
 import type { Services } from '../services';
 import type { Settings } from '../app/constants';
 import type { AppCtrl } from './AppCtrl';
@@ -14,6 +15,18 @@ export interface ScreenDeps {
 /** Navigation parameters of the entered state, as text. */
 export type ScreenParams = Record<string, string>;
 
+/** A screen as an action shared by several screens sees it. */
+export interface ScreenContext {
+  readonly deps: ScreenDeps;
+  /** False once the screen was left: late answers must change nothing. */
+  isShown(): boolean;
+}
+
+/** Asks the question; true for the confirming button, unless the screen was left meanwhile. */
+export async function confirmed(screen: ScreenContext, question: Confirmation): Promise<boolean> {
+  return (await screen.deps.platform.popups.confirm(question)) && screen.isShown();
+}
+
 /**
  * A screen's controller: created anew on every entry. The page calls `beforeEnter` and `enter`
  * before the shell's entry handler, `afterEnter` once the screen shows, and `leave` when it goes.
@@ -26,6 +39,11 @@ export abstract class ScreenCtrl {
     protected readonly deps: ScreenDeps,
     protected readonly params: ScreenParams = {},
   ) {}
+
+  /** This screen as a shared action sees it. */
+  protected get context(): ScreenContext {
+    return { deps: this.deps, isShown: () => this.shown };
+  }
 
   beforeEnter(): void {}
   enter(): void {}

@@ -1,6 +1,6 @@
 import { format as formatDate, isValid, parseISO } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
-import { amount } from '../services/records';
+import { amount } from './json';
 
 const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
 

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/types';
 import type { HttpMethod } from '../platform/http';
 import type { Constants } from '../app/constants';
 import { isRecord } from './ids';
-import { wellFormed } from '../services/googleApi';
+import { wellFormed } from './encoding';
 
 export type Params = Record<string, unknown>;
 

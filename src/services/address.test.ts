@@ -8,7 +8,8 @@ import {
   shortForm,
   verboseText,
 } from './address';
-import { encodeRfc3986 } from './googleApi';
+import { encodeRfc3986 } from '../helpers/encoding';
+import { readAddress } from './records';
 
 const augusta = {
   address: 'Rua Augusta',
@@ -46,7 +47,8 @@ describe('address texts', () => {
     ['with every field empty', {}, ',  - , , ', ',  - , ', ', ,  - '],
     ['that is absent', undefined, '', '', ''],
     ['that is not a record', 'Rua Augusta', '', '', ''],
-  ])('%s', (_case, address, verbose, search, short) => {
+  ])('%s', (_case, received, verbose, search, short) => {
+    const address = readAddress(received);
     expect(verboseText(address)).toBe(verbose);
     expect(searchText(address)).toBe(search);
     expect(shortForm(address)).toBe(short);

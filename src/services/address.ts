@@ -1,44 +1,26 @@
 // The texts made of an address, the coordinates a geocoding answer gives, and the maps link.
-import { field, list, record, text } from './records';
-import { wellFormed } from './googleApi';
+import { field, list } from '../helpers/json';
+import { wellFormed } from '../helpers/encoding';
+import type { Address } from './records';
 
 /** A geocoded position as the geocoder gave it, or the empty text while none is known. */
 export type Coordinates = { lat: number; lng: number } | '';
 
-const part = (address: unknown, name: string) => text(field(address, name));
-
-// Without any address there is no text at all, rather than a row of lone separators.
-const composed = (address: unknown, compose: (address: Record<string, unknown>) => string) => {
-  const fields = record(address);
-  return fields ? compose(fields) : '';
-};
-
 /** Street, number - complement, district, city, zip; without a complement, its comma goes too. */
-export function verboseText(address: unknown): string {
-  return composed(address, (a) => {
-    const complement = part(a, 'address_continued');
-    return (
-      `${part(a, 'address')}, ${part(a, 'number')} - ` +
-      (complement === '' ? '' : `${complement}, `) +
-      `${part(a, 'district')}, ${part(a, 'city')}, ${part(a, 'zip')}`
-    );
-  });
+export function verboseText(a: Address | undefined): string {
+  if (!a) return '';
+  const complement = a.address_continued === '' ? '' : `${a.address_continued}, `;
+  return `${a.address}, ${a.number} - ${complement}${a.district}, ${a.city}, ${a.zip}`;
 }
 
 /** Street, number - district, city: what the geocoder is asked. */
-export function searchText(address: unknown): string {
-  return composed(
-    address,
-    (a) => `${part(a, 'address')}, ${part(a, 'number')} - ${part(a, 'district')}, ${part(a, 'city')}`,
-  );
+export function searchText(a: Address | undefined): string {
+  return a ? `${a.address}, ${a.number} - ${a.district}, ${a.city}` : '';
 }
 
 /** Street, number, district - city: the lists' form. */
-export function shortForm(address: unknown): string {
-  return composed(
-    address,
-    (a) => `${part(a, 'address')}, ${part(a, 'number')}, ${part(a, 'district')} - ${part(a, 'city')}`,
-  );
+export function shortForm(a: Address | undefined): string {
+  return a ? `${a.address}, ${a.number}, ${a.district} - ${a.city}` : '';
 }
 
 const isCoordinate = (value: unknown) => typeof value === 'number' && Number.isFinite(value);

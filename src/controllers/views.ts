@@ -1,0 +1,7 @@
+// What screens draw that more than one screen draws alike.
+
+/** One service of an order or of an offer: its name and its price as money text (empty: none shown). */
+export interface ServiceRow {
+  name: string;
+  price: string;
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { amount, field, isEmpty, list, record, text } from './json';
+import { money, dateText } from './format';
+import { sameId } from './ids';
+import { rowKeys } from './rows';
+
+// Anything a server could send: JSON of any shape, plus the odd values that slip through parsers.
+const anyAnswer = fc.oneof(fc.jsonValue(), fc.anything());
+
+describe('generic readers', () => {
+  it('never throw, whatever they are given', () => {
+    const readers = [
+      amount,
+      text,
+      list,
+      record,
+      money,
+      (v: unknown) => isEmpty(v, true),
+      (v: unknown) => field(v, 'id'),
+      (v: unknown) => dateText(v, "dd 'de' MMMM 'às' HH:mm"),
+    ];
+    fc.assert(
+      fc.property(anyAnswer, (value) => {
+        for (const read of readers) read(value);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    [12.5, 12.5],
+    ['12.50', 12.5],
+    [' 7 ', 7],
+    ['', undefined],
+    ['abc', undefined],
+    [null, undefined],
+    [Number.NaN, undefined],
+    [{ value: 1 }, undefined],
+  ])('reads the amount %j as %j', (value, expected) => {
+    expect(amount(value)).toBe(expected);
+  });
+
+  it('reads a list that is not a list as empty and skips elements that are not records', () => {
+    expect(list({ 0: { id: 1 }, length: 1 })).toEqual([]);
+    expect(list([{ id: 1 }, null, 3, 'x', [{ id: 2 }]])).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('money and date text', () => {
+  it.each([
+    [1234.5, 'R$ 1.234,50'],
+    ['1234.5', 'R$ 1.234,50'],
+    [-1234.5, '-R$ 1.234,50'],
+    [0, 'R$ 0,00'],
+    [-0, 'R$ 0,00'],
+    [1000000, 'R$ 1.000.000,00'],
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+  ])('%j → %j', (value, expected) => {
+    expect(money(value)).toBe(expected);
+  });
+
+  it('shows dates in local time with lower-case month names', () => {
+    expect(dateText('2024-03-05T17:30:00Z', "dd 'de' MMMM 'às' HH:mm")).toBe('05 de março às 14:30');
+    expect(dateText('2024-12-01T03:00:00.000Z', 'dd/MM HH:mm')).toBe('01/12 00:00');
+    expect(dateText('not a date', 'HH:mm')).toBe('');
+  });
+});
+
+describe('ids', () => {
+  it.each([
+    [42, '42', true],
+    ['42', 42, true],
+    ['042', 42, true],
+    [42, 43, false],
+    [undefined, undefined, false],
+    ['', 0, false],
+    [null, 0, false],
+    ['abc', 'abc', false],
+  ])('%j and %j are the same id: %s', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
+  });
+
+  it('keys rows uniquely by id, and a row keeps its key when a row of another id goes', () => {
+    const ids = [7, 'x', 7, undefined, { id: 1 }, 9];
+    const keys = rowKeys(ids);
+    expect(new Set(keys).size).toBe(ids.length);
+    expect(rowKeys(ids.filter((id) => id !== 'x'))).toEqual(keys.filter((_, i) => ids[i] !== 'x'));
+  });
+});
