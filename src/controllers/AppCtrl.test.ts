@@ -100,6 +100,7 @@ describe('the loading overlay', () => {
 
 describe('work behind the overlay', () => {
   const failure = new Error('no answer');
+  const shownScreen = { isShown: () => true };
   it.each([
     ['resolves', () => Promise.resolve('answer'), 'answer'],
     ['rejects', () => Promise.reject(failure), failure],
@@ -113,7 +114,7 @@ describe('work behind the overlay', () => {
   ])('shows the overlay while it runs and hides it when it %s', async (_case, work, outcome) => {
     const fake = createFakeDeps();
     let shownMeanwhile = false;
-    const running = fake.shell.whileLoading(() => {
+    const running = fake.shell.whileLoading(shownScreen, () => {
       shownMeanwhile = fake.loadingShown;
       return work();
     });
@@ -123,6 +124,27 @@ describe('work behind the overlay', () => {
     );
     expect([shownMeanwhile, settled, fake.loadingLog]).toEqual([true, outcome, ['show', 'hide']]);
   });
+
+  it.each([
+    ['no screen has shown it since', false, false],
+    ['the next screen has shown it since', true, true],
+  ])(
+    'answered after its screen was left, hides the overlay only when %s',
+    async (_case, shownAgain, stays) => {
+      const fake = createFakeDeps();
+      let shown = true;
+      let answer: (value: string) => void = () => undefined;
+      const running = fake.shell.whileLoading(
+        { isShown: () => shown },
+        () => new Promise<string>((r) => (answer = r)),
+      );
+      shown = false;
+      if (shownAgain) fake.shell.showLoading();
+      answer('late');
+      await running;
+      expect(fake.loadingShown).toBe(stays);
+    },
+  );
 });
 
 describe('the bad-order popup', () => {

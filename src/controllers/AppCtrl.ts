@@ -21,8 +21,14 @@ export interface ShellState {
   regid: string;
 }
 
+/** The screen a request behind the overlay belongs to. */
+interface OverlayOwner {
+  isShown(): boolean;
+}
+
 /** The shell around every screen: the side menu, the shared actions and the shell state. */
 export class AppCtrl {
+  private overlayTicket: object | undefined;
   // Shallow: records are replaced, never changed in place, so a poll answer costs no deep proxies.
   readonly state: ShellState = shallowReactive({
     professional: undefined,
@@ -98,20 +104,36 @@ export class AppCtrl {
   }
 
   /**
-   * Runs `work` behind the overlay, which is hidden again in every outcome. The one overlay shown
-   * and hidden by hand is the service screen's, which outlives its requests and which its poll ends
-   * (from entry until the first matching answer, and in its waiting-for-payment mode); and logout's.
+   * Runs `work` of `screen` behind the overlay, which is hidden again in every outcome. The one
+   * overlay shown and hidden by hand is the service screen's, which outlives its requests and which
+   * its poll ends (from entry until the first matching answer, and in its waiting-for-payment mode);
+   * and logout's.
    */
-  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
-    this.showLoading();
+  async whileLoading<T>(screen: OverlayOwner, work: () => Promise<T>): Promise<T> {
+    const release = this.holdLoading(screen);
     try {
       return await work();
     } finally {
-      this.hideLoading();
+      release();
     }
   }
 
+  /**
+   * Shows the overlay for a request of `screen`; the returned call hides it. Once the screen was
+   * left, it hides only an overlay that no other screen has shown since: a late answer neither
+   * hides the next screen's overlay nor leaves the app blocked behind its own.
+   */
+  holdLoading(screen: OverlayOwner): () => void {
+    this.showLoading();
+    const ticket = {};
+    this.overlayTicket = ticket;
+    return () => {
+      if (screen.isShown() || this.overlayTicket === ticket) this.hideLoading();
+    };
+  }
+
   showLoading(): void {
+    this.overlayTicket = undefined;
     this.platform.loading.show();
   }
 

@@ -56,7 +56,7 @@ export class OrderAddServiceCtrl extends ScreenCtrl {
       void platform.popups.alert('Escolha ao menos um serviço');
       return;
     }
-    const result = await shell.whileLoading(() =>
+    const result = await shell.whileLoading(this.context, () =>
       services.orderService.addServices({ order_id: this.order_id, services_ids: ids }),
     );
     if (!this.shown || !result.ok) return;

@@ -127,7 +127,7 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     const question = { header: 'Tem certeza?', message: ACCEPT_QUESTION, okText: 'Sim', cancelText: 'Não' };
     if (!(await confirmed(this.context, question))) return;
     const { shell, services } = this.deps;
-    const result = await shell.whileLoading(() =>
+    const result = await shell.whileLoading(this.context, () =>
       services.professionalFactory.acceptOrder(this.page.order.id, this.page.professional.id, 0),
     );
     if (!this.shown) return;

@@ -95,7 +95,7 @@ export class OrderReviewCtrl extends ScreenCtrl {
     const review: Params = { order_id: order.id, customer_id: order.customer.id, rating: rate };
     if (typeof comment === 'string') review.comment = comment.trim();
     // The overlay goes once the answer has been handled: the dashboard opens beneath it.
-    await shell.whileLoading(async () => {
+    await shell.whileLoading(this.context, async () => {
       const result = await services.customerService.review(review);
       if (!this.shown || !result.ok) return;
       void platform.popups.alert('Pedido finalizado com sucesso!');

@@ -279,7 +279,7 @@ export class OrderShowCtrl extends ScreenCtrl {
     const order = this.order;
     if (!order || !this.canRemove) return;
     const { shell, services } = this.deps;
-    await shell.whileLoading(async () => {
+    await shell.whileLoading(this.context, async () => {
       const answer = services.orderService.removeService({ id: order.id, service_id: serviceId });
       shell.updateOrderToDetail(orderWrites.lineRemoved(order.record, serviceId));
       const result = await answer;
@@ -296,7 +296,7 @@ export class OrderShowCtrl extends ScreenCtrl {
     if (!order) return;
     const { shell, services } = this.deps;
     this.tip.value = value;
-    await shell.whileLoading(async () => {
+    await shell.whileLoading(this.context, async () => {
       const result = await services.orderService.setTip({ id: order.id, value });
       if (!this.shown || !result.ok) return;
       shell.updateOrderToDetail(orderWrites.tipSet(result.body));
@@ -308,14 +308,14 @@ export class OrderShowCtrl extends ScreenCtrl {
     if (!order || this.payDisabled) return;
     const { shell, services, platform } = this.deps;
     // Not behind `whileLoading`: an accepted payment keeps the overlay until the poll reports it settled.
-    shell.showLoading();
+    const release = shell.holdLoading(this.context);
     const result = await services.orderService.pay({ id: order.id });
     if (result.ok && this.shown) {
       this.waiting_for_payment_confirmation = true;
       shell.state.shouldShowPopup = true;
       return;
     }
-    shell.hideLoading();
+    release();
     if (!result.ok && this.shown) void platform.popups.alert('Ops!', PAY_FAILED_MESSAGE);
   }
 
@@ -330,7 +330,7 @@ export class OrderShowCtrl extends ScreenCtrl {
       cancelText: 'Cancelar',
     };
     if (!(await confirmed(this.context, question))) return;
-    await shell.whileLoading(() => services.orderService.cancel({ id: order.id }));
+    await shell.whileLoading(this.context, () => services.orderService.cancel({ id: order.id }));
     if (this.shown) shell.cleanOrderAndGoBack();
   }
 }

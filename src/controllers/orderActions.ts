@@ -26,7 +26,7 @@ export async function startService(
   const { platform, shell, services } = screen.deps;
   const question = { header: 'Atender Cliente', message: texts.question, okText: 'Sim', cancelText: 'Não' };
   if (!(await confirmed(screen, question))) return;
-  const result = await shell.whileLoading(() => services.professionalFactory.arrive(orderId));
+  const result = await shell.whileLoading(screen, () => services.professionalFactory.arrive(orderId));
   if (!result.ok || !screen.isShown()) return;
   if (!readArrival(result.body).success) return shell.showBadPopup(texts.refused);
   setParameter(platform.store, 'scheduled_orders', { professional_id: professionalId });
