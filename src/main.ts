@@ -9,9 +9,9 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 import App from './App.vue';
-import { routes } from './app/routes';
+import { routes } from './boot/routes';
 import { CONSTANTS, SETTINGS } from './app/constants';
-import { startup } from './app/startup';
+import { startup } from './boot/startup';
 import { setScreenDeps } from './app/context';
 import { createPlatform } from './platform';
 import { hydrateStore } from './platform/store';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { setParameter } from '../app/parameters';
+import { setParameter } from './parameters';
 import { ScreenCtrl } from './screen';
 import { dateText, money } from '../helpers/format';
 import {

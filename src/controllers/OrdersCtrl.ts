@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
-import { setParameter } from '../app/parameters';
+import { setParameter } from './parameters';
 import { isRecord } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
 import { mapsLinkByText, shortForm, verboseText } from '../services/address';

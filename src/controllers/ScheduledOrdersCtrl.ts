@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { setParameter } from '../app/parameters';
+import { setParameter } from './parameters';
 import { CANCEL_APPOINTMENT } from './OrdersCtrl';
 import { ScreenCtrl } from './screen';
 import { isRecord } from '../helpers/ids';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startup } from './startup';
 import { createFakePlatform, settle } from '../testing/fakePlatform';
-import { SETTINGS } from './constants';
+import { SETTINGS } from '../app/constants';
 
 describe('start-up', () => {
   it('in a desktop browser writes the defaults and an empty hand-over, and touches no device facility', async () => {

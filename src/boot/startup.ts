@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/types';
-import type { Settings } from './constants';
+import type { Settings } from '../app/constants';
 
 /** Runs once, when the platform is ready. */
 export function startup({ device, store }: Platform, settings: Settings): void {
