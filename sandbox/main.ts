@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { openDb } from './db';
 import { DEMO_LOGIN, seed } from './seed';
 import { buildServer } from './server';
+import { APP_VERSION } from '../src/app/version';
 
 if (existsSync('.env')) process.loadEnvFile('.env');
 const env = process.env;
@@ -18,7 +19,7 @@ if (fresh) seed(db);
 
 const app = await buildServer(db, {
   token: env.VITE_API_TOKEN ?? '',
-  minVersion: env.SANDBOX_MIN_VERSION ?? '2.1',
+  minVersion: env.SANDBOX_MIN_VERSION ?? APP_VERSION,
   publicUrl,
   corsOrigins: (
     env.SANDBOX_CORS_ORIGINS ??

@@ -1,3 +1,4 @@
+import { BACK_BUTTON_PRIORITY } from '../app/backButtonPriorities';
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import type { Params } from '../helpers/request';
@@ -10,12 +11,6 @@ export const PICTURE_SETTINGS = {
   allowEditing: true,
   saveToGallery: false,
 } as const;
-
-/**
- * Above Ionic's navigation (0) and the root guard (10), below the open menu (99) and overlays (100),
- * so that those still close first.
- */
-export const SWALLOW_BACK_PRIORITY = 50;
 
 interface Review {
   rate?: number;
@@ -36,7 +31,7 @@ export class OrderReviewCtrl extends ScreenCtrl {
     const { shell, platform } = this.deps;
     this.page.review = {};
     this.page.order = shell.state.orderToDetail;
-    this.withdrawBack = platform.backButton.register(SWALLOW_BACK_PRIORITY, () => undefined);
+    this.withdrawBack = platform.backButton.register(BACK_BUTTON_PRIORITY.customerReview, () => undefined);
     platform.nav.setSwipeBack(false);
   }
 
