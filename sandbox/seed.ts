@@ -4,14 +4,6 @@ import { clearDb } from './db';
 import { hashPassword } from './passwords';
 
 export const DEMO_LOGIN = { username: 'ana@kavela.com.br', password: 'kavela123' };
-export const DEMO_IDS = {
-  active: 1,
-  underReview: 2,
-  withPendingOrder: 3,
-  refusedCardCustomer: 6,
-  acmeSchedule: 1,
-  horizonteSchedule: 2,
-} as const;
 
 /** São Paulo local time (UTC-3, no summer time) `days` from today, as ISO 8601 text. */
 export function saoPaulo(now: Date, days: number, hour: number, minute: number, second = 0): string {

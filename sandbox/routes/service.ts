@@ -18,7 +18,7 @@ const TIP_TEXT = /^\d{1,4}(\.\d{1,2})?$/;
 const refuse = (reply: FastifyReply, status: number, message: string) => reply.code(status).send({ message });
 
 /** The bytes of a JPEG picture given as a data URL, or undefined when it is none or too large. */
-export function jpegBytes(picture: unknown): Buffer | undefined {
+function jpegBytes(picture: unknown): Buffer | undefined {
   if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL)) return undefined;
   const base64 = picture.slice(JPEG_DATA_URL.length);
   if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/vue';
 
-export interface Confirmation {
+interface Confirmation {
   header: string;
   message: string;
   okText: string;

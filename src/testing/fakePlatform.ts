@@ -13,14 +13,14 @@ import type { ScreenDeps } from '../controllers/screen';
 type Reply =
   Partial<HttpResponse> | ((request: HttpRequest) => Partial<HttpResponse> | Promise<Partial<HttpResponse>>);
 
-export interface SentRequest extends HttpRequest {
+interface SentRequest extends HttpRequest {
   /** "GET /professionals": the method and the path below the API's base URL, without the query. */
   key: string;
   query: URLSearchParams;
   json: Record<string, unknown> | undefined;
 }
 
-export function createFakeServer() {
+function createFakeServer() {
   const replies = new Map<string, Reply[]>();
   const requests: SentRequest[] = [];
   const keyOf = (request: HttpRequest) => {
@@ -69,8 +69,6 @@ export function createFakeServer() {
   };
 }
 
-export type FakeServer = ReturnType<typeof createFakeServer>;
-
 interface OpenPopup {
   kind: 'alert' | 'confirm';
   header: string;
@@ -80,7 +78,7 @@ interface OpenPopup {
   close(confirmed?: boolean): void;
 }
 
-export function createFakePopups() {
+function createFakePopups() {
   const open: OpenPopup[] = [];
   const shown: OpenPopup[] = [];
   const add = (popup: Omit<OpenPopup, 'close'>, resolve: (confirmed: boolean) => void) => {
