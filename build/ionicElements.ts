@@ -2,19 +2,9 @@
 // elements of every screen would be shipped and defined in the first chunk. This build step makes
 // its wrappers define nothing: each of our modules that imports a component defines that element
 // itself, so the code travels with the screens that use it; overlay elements load when first created.
-import { createRequire } from 'node:module';
-import { normalizePath, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
+import { installed } from './installed.ts';
 import { ionicComponentsWithoutSideEffects } from './ionicSideEffects.ts';
-
-const require = createRequire(import.meta.url);
-/** The installed module at `path`, as the bundler names it, or undefined where there is none. */
-function installed(path: string): string | undefined {
-  try {
-    return normalizePath(require.resolve(path));
-  } catch {
-    return undefined;
-  }
-}
 
 const IONIC_VUE = installed('@ionic/vue');
 const ELEMENT_DEFINE =

@@ -1,14 +1,14 @@
 // Ionic's per-component modules are free of side effects, but the package says so only in a
-// package.json below its root, which the bundler does not read: without this every component
-// would land in the first chunk.
-import { createRequire } from 'node:module';
+// package.json below its root, which the bundler does not read: without this, code that only later
+// screens use (page transitions, gestures) would be kept in the first chunk.
 import { dirname } from 'node:path';
-import { normalizePath, type Plugin } from 'vite';
-
-const require = createRequire(import.meta.url);
+import type { Plugin } from 'vite';
+import { installed } from './installed.ts';
 
 export function ionicComponentsWithoutSideEffects(): Plugin {
-  const components = `${normalizePath(dirname(require.resolve('@ionic/core/components/package.json')))}/`;
+  const manifest = installed('@ionic/core/components/package.json');
+  if (manifest === undefined) throw new Error("Ionic's components are not installed");
+  const components = `${dirname(manifest)}/`;
   return {
     name: 'ionic-components-without-side-effects',
     apply: 'build',
