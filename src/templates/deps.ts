@@ -1,6 +1,5 @@
 import { inject, type InjectionKey } from 'vue';
 import type { ScreenDeps } from '../controllers/screen';
-import { MenuCtrl } from '../controllers/MenuCtrl';
 
 /** What controllers receive, provided once at boot, as vue-router provides its router. */
 export const SCREEN_DEPS: InjectionKey<ScreenDeps> = Symbol('screen dependencies');
@@ -10,9 +9,4 @@ export function useDeps(): ScreenDeps {
   const deps = inject(SCREEN_DEPS);
   if (!deps) throw new Error('the app has not booted');
   return deps;
-}
-
-/** The controller of the side menu and of the screens' "Menu" control. */
-export function useMenu(): MenuCtrl {
-  return new MenuCtrl(useDeps());
 }
