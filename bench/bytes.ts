@@ -35,5 +35,3 @@ export function filesBelow(dir: string): string[] {
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
 }
-
-export const kib = (bytes: number) => bytes / 1024;

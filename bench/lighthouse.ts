@@ -1,6 +1,7 @@
 // Lighthouse's mobile preset (its default) on the system Chromium, run by its own command line.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { CHROMIUM } from './browser';
 
@@ -23,7 +24,7 @@ export async function lighthouse(url: string, port: number, reportFile: string):
   await promisify(execFile)(
     process.execPath,
     [
-      'node_modules/lighthouse/cli/index.js',
+      fileURLToPath(import.meta.resolve('lighthouse/cli/index.js')),
       url,
       `--port=${port}`,
       `--only-categories=${CATEGORIES.join(',')}`,

@@ -7,7 +7,7 @@ import type { Stats } from './stats';
 
 export type Measured<T> = T | { notMeasured: string };
 
-export const isMeasured = <T>(m: Measured<T>): m is T =>
+const isMeasured = <T>(m: Measured<T>): m is T =>
   !(typeof m === 'object' && m !== null && 'notMeasured' in m);
 
 type Pair<T> = { floor: T; app: T };

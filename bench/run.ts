@@ -12,6 +12,7 @@ import { lighthouse } from './lighthouse';
 import { budgets, render, type Measured, type Results } from './report';
 import { buildApp, FLOOR_DIR, servedFile, startServers, type BenchServers } from './servers';
 import { heapGrowth, pollCost } from './service';
+import { APP_VERSION } from '../src/app/version';
 import { NotMeasured } from './session';
 
 const PORT = Number(process.env.BENCH_PORT ?? 3300);
@@ -36,7 +37,7 @@ async function measure<T>(name: string, run: () => Promise<T>): Promise<Measured
 
 async function waitingOrders(servers: BenchServers): Promise<number> {
   const answer = await fetch(
-    `${servers.appUrl}/api/v1/professionals/1/available_orders?professionalAppVersion=2.1`,
+    `${servers.appUrl}/api/v1/professionals/1/available_orders?professionalAppVersion=${APP_VERSION}`,
     {
       headers: { authorization: `Token token=${process.env.VITE_API_TOKEN ?? ''}` },
     },

@@ -2,11 +2,11 @@
 // elements of every screen would be shipped and defined in the first chunk. This build step makes
 // its wrappers define nothing: each of our modules that imports a component defines that element
 // itself, so the code travels with the screens that use it; overlay elements load when first created.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { installed } from './installed.ts';
+import { ionicComponentsWithoutSideEffects } from './ionicSideEffects.ts';
 
-const IONIC_VUE = /[\\/]node_modules[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const IONIC_VUE = installed('@ionic/vue');
 const ELEMENT_DEFINE =
   /import \{ defineCustomElement(?: as ([\w$]+))? \} from '((?:@ionic\/core\/components\/ion-[\w-]+|ionicons\/components\/ion-icon)\.js)';/g;
 const IONIC_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
@@ -29,7 +29,7 @@ function elementModule(name: string): string | undefined {
   if (!/^Ion[A-Z]/.test(name)) return undefined;
   const tag = name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase());
   const path = `@ionic/core/components/${tag}.js`;
-  return existsSync(resolve('node_modules', path)) ? path : undefined;
+  return installed(path) === undefined ? undefined : path;
 }
 
 /** The names a module imports from `@ionic/vue`. */
@@ -84,13 +84,14 @@ function withItsElements(code: string): string | undefined {
 
 /** The module `id` rewritten, or undefined where it stays as it is (other packages, no Ionic in it). */
 export function moveIonicElements(code: string, id: string): string | undefined {
-  if (IONIC_VUE.test(id)) return withoutElementDefinitions(code);
+  if (id === IONIC_VUE) return withoutElementDefinitions(code);
   if (id.includes('/node_modules/') || !code.includes('@ionic/vue')) return undefined;
   return withItsElements(code);
 }
 
-export function ionicElementsWithTheirScreens(): Plugin {
-  return {
+/** The elements moved, and the ones that no module uses left out of the bundle. */
+export function ionicElementsWithTheirScreens(): Plugin[] {
+  const move: Plugin = {
     name: 'ionic-elements-with-their-screens',
     apply: 'build',
     // After the Vue and TypeScript steps, so that every module is read as plain JavaScript.
@@ -100,4 +101,5 @@ export function ionicElementsWithTheirScreens(): Plugin {
       return moved === undefined ? undefined : { code: moved, map: null };
     },
   };
+  return [move, ionicComponentsWithoutSideEffects()];
 }

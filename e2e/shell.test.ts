@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, sandbox, screen, signIn, test } from './fixtures';
+import { APP_VERSION } from '../src/app/version';
 
 const menu = (page: Page) => page.locator('ion-menu');
 const entry = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true });
@@ -29,7 +30,7 @@ test('the menu greets the professional, lists its four entries and shows the ver
   await openMenuByDrag(page);
   await expect(menu(page)).toContainText('Olá Ana Souza');
   await expect(menu(page).locator('ion-item')).toHaveText(['Perfil', 'Serviços', 'Termos de uso', 'Sair']);
-  await expect(menu(page)).toContainText('Versão: 2.1');
+  await expect(menu(page)).toContainText(`Versão: ${APP_VERSION}`);
 });
 
 test('menu entries close the menu and open their screen as the root of the history', async ({ page }) => {

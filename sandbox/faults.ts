@@ -2,14 +2,14 @@
 // lose their connection; or, with chaos on, a seeded random share of all answers does.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-export interface Fault {
+interface Fault {
   status?: number;
   body?: unknown;
   delayMs?: number;
   drop?: boolean;
 }
 
-export interface ChaosSettings {
+interface ChaosSettings {
   seed: number;
   /** The share of answers that misbehave, from 0 to 1. */
   share: number;
@@ -40,7 +40,7 @@ const CHAOS_FAULTS: [string, (delayMs: number) => Fault][] = [
   ['delay', (delayMs) => ({ delayMs })],
 ];
 
-export function addFault(route: string, fault: Fault, count = 1): void {
+function addFault(route: string, fault: Fault, count = 1): void {
   const list = queued.get(route) ?? [];
   for (let i = 0; i < count; i++) list.push(fault);
   queued.set(route, list);
@@ -51,7 +51,7 @@ export function clearFaults(): void {
   chaos = undefined;
 }
 
-export function startChaos(settings: ChaosSettings): void {
+function startChaos(settings: ChaosSettings): void {
   chaos = { settings, random: seededRandom(settings.seed), injected: {} };
 }
 

@@ -6,6 +6,7 @@ import { isEmptyDb, openDb } from './db';
 import { LOGIN_LIMITS } from './loginThrottle';
 import { DEMO_LOGIN, seed } from './seed';
 import { buildServer } from './server';
+import { APP_VERSION } from '../src/app/version';
 
 // The settings belong to the project, wherever it is started from.
 const projectDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,7 +24,7 @@ if (env.SANDBOX_RESET === '1' || isEmptyDb(db)) seed(db);
 
 const app = await buildServer(db, {
   token: env.VITE_API_TOKEN ?? '',
-  minVersion: env.SANDBOX_MIN_VERSION ?? '2.1',
+  minVersion: env.SANDBOX_MIN_VERSION ?? APP_VERSION,
   publicUrl,
   corsOrigins: (
     env.SANDBOX_CORS_ORIGINS ??

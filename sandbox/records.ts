@@ -47,7 +47,7 @@ function addressJson(row: Row | undefined): Row | null {
   return { address, number, address_continued, district, city, zip };
 }
 
-export function companyJson(db: Db, urls: Urls, companyId: unknown): Row | null {
+function companyJson(db: Db, urls: Urls, companyId: unknown): Row | null {
   const company = db.prepare('SELECT * FROM companies WHERE id = ?').get(companyId) as Row | undefined;
   if (!company) return null;
   const addresses = db

@@ -4,6 +4,7 @@ import { openDb, type Db } from './db';
 import { seed } from './seed';
 import { buildServer } from './server';
 import type { SandboxConfig } from './context';
+import { APP_VERSION } from '../src/app/version';
 
 export const TEST_TOKEN = 'b'.repeat(22);
 export const TEST_HEADERS = { authorization: `Token token=${TEST_TOKEN}` };
@@ -15,7 +16,7 @@ export async function testServer(
   seed(db);
   const app = await buildServer(db, {
     token: TEST_TOKEN,
-    minVersion: '2.1',
+    minVersion: APP_VERSION,
     publicUrl: 'http://sandbox.test',
     corsOrigins: [],
     uploadsDir: '/tmp/kavela-sandbox-test',

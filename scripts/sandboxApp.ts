@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { openDb, type Db } from '../sandbox/db';
 import { seed } from '../sandbox/seed';
 import { buildServer } from '../sandbox/server';
+import { APP_VERSION } from '../src/app/version';
 
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json)|image\/svg)/;
 
@@ -63,7 +64,7 @@ export async function startSeededSandbox(options: SandboxOptions): Promise<Seede
   seed(db);
   const app = await buildServer(db, {
     token: process.env.VITE_API_TOKEN ?? '',
-    minVersion: '2.1',
+    minVersion: APP_VERSION,
     publicUrl: host,
     corsOrigins: [host],
     uploadsDir: join(dataDir, 'uploads'),

@@ -9,10 +9,10 @@ import '@ionic/vue/css/typography.css';
 import './theme.css';
 
 import App from './App.vue';
-import { routes } from './app/routes';
+import { routes } from './boot/routes';
 import { CONSTANTS, SETTINGS } from './app/constants';
-import { startup } from './app/startup';
-import { setScreenDeps } from './app/context';
+import { startup } from './boot/startup';
+import { SCREEN_DEPS } from './templates/deps';
 import { createPlatform } from './platform';
 import { hydrateStore } from './platform/store';
 import { createServices } from './services';
@@ -28,7 +28,7 @@ async function boot(): Promise<void> {
   );
   const services = createServices(platform, CONSTANTS, SETTINGS);
   const shell = new AppCtrl(platform, services, SETTINGS);
-  setScreenDeps({ platform, shell, services, settings: SETTINGS });
+  app.provide(SCREEN_DEPS, { platform, shell, services, settings: SETTINGS });
   router.beforeEach(() => shell.cancelPoll());
   await router.isReady();
   app.mount('#app');

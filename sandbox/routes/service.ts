@@ -58,7 +58,7 @@ function jpegScanStart(bytes: Buffer): number | undefined {
  * The bytes of a JPEG picture given as a data URL, or undefined when it is none, too large, or
  * carries markup in its headers (where text such as comments lives).
  */
-export function jpegBytes(picture: unknown): Buffer | undefined {
+function jpegBytes(picture: unknown): Buffer | undefined {
   if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL)) return undefined;
   const base64 = picture.slice(JPEG_DATA_URL.length);
   if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {

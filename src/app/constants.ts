@@ -1,7 +1,7 @@
 // Build-time settings (see .env) and the service's routes.
 const env = import.meta.env;
 
-export const ROUTES = {
+const ROUTES = {
   professionals_get: '/professionals',
   professionals_able_for_services: '/professionals/able_for',
   professionals_login: '/professionals/login',
@@ -39,8 +39,6 @@ export const ROUTES = {
   create_transactions: '/transactions',
   create_credit_cards: '/credit_cards',
 } as const;
-
-export type RouteKey = keyof typeof ROUTES;
 
 export const CONSTANTS = {
   api_base_url: `${env.VITE_API_HOST}/api/v1`,

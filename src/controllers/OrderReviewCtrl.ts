@@ -1,22 +1,17 @@
+import { BACK_BUTTON_PRIORITY } from '../app/backButtonPriorities';
 import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import type { Params } from '../helpers/request';
 import { readOrder, type Order } from '../services/records';
 import { readPhoto } from '../services/answers';
 
-export const PICTURE_SETTINGS = {
+const PICTURE_SETTINGS = {
   quality: 75,
   width: 300,
   height: 300,
   allowEditing: true,
   saveToGallery: false,
 } as const;
-
-/**
- * Above Ionic's navigation (0) and the root guard (10), below the open menu (99) and overlays (100),
- * so that those still close first.
- */
-export const SWALLOW_BACK_PRIORITY = 50;
 
 interface Review {
   rate?: number;
@@ -38,7 +33,7 @@ export class OrderReviewCtrl extends ScreenCtrl {
     this.page.review = {};
     const current = shell.state.orderToDetail;
     this.page.order = current && readOrder(current);
-    this.withdrawBack = platform.backButton.register(SWALLOW_BACK_PRIORITY, () => undefined);
+    this.withdrawBack = platform.backButton.register(BACK_BUTTON_PRIORITY.customerReview, () => undefined);
     platform.nav.setSwipeBack(false);
   }
 

@@ -334,7 +334,9 @@ describe('paging through long lists', () => {
   /** How many items each section of the selected tab draws, and whether it offers more. */
   const drawn = (ctrl: OrdersCtrl) => {
     const { available_orders, scheduled_orders, scheduled_companies } = ctrl.page;
-    const sections = ctrl.page.company_orders ? [scheduled_companies] : [available_orders, scheduled_orders];
+    const sections: unknown[][] = ctrl.page.company_orders
+      ? [scheduled_companies]
+      : [available_orders, scheduled_orders];
     return [...sections.map((items) => ctrl.visible(items).length), ctrl.hasMore];
   };
 

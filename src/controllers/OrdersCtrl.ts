@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import { cancelUpcoming } from './orderActions';
 import type { ServiceRow } from './views';
-import { setParameter } from '../app/parameters';
+import { setParameter } from './parameters';
 import { isRecord, type Id } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
 import { field, text } from '../helpers/json';

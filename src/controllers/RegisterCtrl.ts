@@ -3,9 +3,10 @@ import { ScreenCtrl } from './screen';
 import { isEmail } from '../helpers/validation';
 import { readRegistration } from '../services/accountRecords';
 
-export const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'].map(
-  (name) => ({ name, id: name }),
-);
+const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'].map((name) => ({
+  name,
+  id: name,
+}));
 
 const PHONE_MIN = 10;
 const PHONE_MAX = 11;

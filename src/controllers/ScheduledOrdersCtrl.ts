@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { setParameter } from '../app/parameters';
+import { setParameter } from './parameters';
 import { ScreenCtrl } from './screen';
 import { cancelUpcoming, startService } from './orderActions';
 import type { ServiceRow } from './views';
@@ -11,17 +11,17 @@ import { readProfessional } from '../services/accountRecords';
 import { readScheduledDay } from '../services/answers';
 
 /** The time of day that fit-in orders carry: they have no appointed time. */
-export const FIT_IN_TIME = '00:00';
+const FIT_IN_TIME = '00:00';
 
 const BAD_ORDER = 'Parece que o cliente cancelou o pedido. Por favor, tente outro pedido.';
 
 /** The order's time of day in the phone's local time ("HH:mm"; seconds are not looked at). */
-export function timeOfDay(order: Order): string {
+function timeOfDay(order: Order): string {
   return dateText(order.created_at, 'HH:mm');
 }
 
 /** A fit-in order of a corporate day: its `created_at` reads 00:00 in the phone's local time. */
-export function isFitIn(order: Order): boolean {
+function isFitIn(order: Order): boolean {
   return timeOfDay(order) === FIT_IN_TIME;
 }
 

@@ -1,5 +1,5 @@
 // The actions on an order that more than one screen offers. Each screen gives the texts it shows.
-import { setParameter } from '../app/parameters';
+import { setParameter } from './parameters';
 import type { Id } from '../helpers/ids';
 import { text } from '../helpers/json';
 import type { Order } from '../services/records';

@@ -1,5 +1,6 @@
 import { loadingController } from '@ionic/vue';
 import type { BackButtonEvent } from '@ionic/vue';
+import { BACK_BUTTON_PRIORITY } from '../app/backButtonPriorities';
 
 export interface Loading {
   show(): void;
@@ -12,7 +13,8 @@ type Ticket = { overlay?: HTMLIonLoadingElement; hidden: boolean };
 let current: Ticket | null = null;
 
 document.addEventListener('ionBackButton', (event) => {
-  if (current) (event as BackButtonEvent).detail.register(101, () => undefined);
+  if (current)
+    (event as BackButtonEvent).detail.register(BACK_BUTTON_PRIORITY.loadingOverlay, () => undefined);
 });
 
 // Ionic shows the page to screen readers again (and lets it scroll) only when the overlay that

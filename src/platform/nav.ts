@@ -2,7 +2,7 @@ import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import { HISTORY_ROOTS, type StateName } from '../app/states';
 
-export type NavParams = Record<string, string | number>;
+type NavParams = Record<string, string | number>;
 
 export interface Nav {
   /** `root` makes the target the root of the history, entered without animation. */

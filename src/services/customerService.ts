@@ -1,8 +1,6 @@
 import type { Constants } from '../app/constants';
 import type { Params, Request } from '../helpers/request';
 
-export type CustomerService = ReturnType<typeof createCustomerService>;
-
 export function createCustomerService(request: Request, c: Constants) {
   const byFacebookId = (route: string, data: Params) =>
     request.prepareUrl(route, { facebook_id: data.facebook_id });

@@ -2,8 +2,6 @@ import type { Http } from '../platform/http';
 import type { Result } from '../helpers/request';
 import { encodeRfc3986 } from '../helpers/encoding';
 
-export type GoogleApi = ReturnType<typeof createGoogleApi>;
-
 // The geocoder is an outside service: no token, no version stamp and no failure popup.
 export function createGoogleApi(http: Http, geocodingHost: string, key: string) {
   return {

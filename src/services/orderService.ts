@@ -1,8 +1,6 @@
 import type { Constants } from '../app/constants';
 import type { Params, Request } from '../helpers/request';
 
-export type OrderService = ReturnType<typeof createOrderService>;
-
 export function createOrderService(request: Request, c: Constants) {
   return {
     cancel: (data: Params) => request.post(c.cancel_order, data, true, 'PATCH'),

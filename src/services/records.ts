@@ -32,13 +32,13 @@ export const ORDER_STATES = {
   canceledByTimeout: 'canceled_by_timeout',
 } as const;
 
-export const PAYMENT_LABELS: Readonly<Record<string, string>> = {
+const PAYMENT_LABELS: Readonly<Record<string, string>> = {
   credit: 'Cartão de Crédito',
   debit: 'Cartão de Débito',
   cash: 'Dinheiro',
 };
 
-export const SUBSCRIPTION = 'subscription';
+const SUBSCRIPTION = 'subscription';
 
 /** The first of the values that is not empty, else the last. */
 function firstFilled(values: unknown[], isPrice: boolean): unknown {
@@ -79,7 +79,6 @@ export const readCompany = recordReader({
   /** In their places: an entry that is not an address reads as none. Only the first is shown. */
   addresses: (value: unknown) => (Array.isArray(value) ? value.map(readAddress) : []),
 });
-export type Company = ReturnType<typeof readCompany>;
 
 export const readCustomer = recordReader({
   id: asReceived,

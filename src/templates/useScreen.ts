@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
-import { screenDeps } from '../app/context';
+import { useDeps } from './deps';
 import type { ScreenCtrl, ScreenDeps, ScreenParams } from '../controllers/screen';
 
 /**
@@ -12,9 +12,9 @@ export function useScreen<C extends ScreenCtrl>(
   make: (deps: ScreenDeps, params: ScreenParams) => C,
 ): ShallowRef<C | undefined> {
   const route = useRoute();
+  const deps = useDeps();
   const ctrl = shallowRef<C>();
   onIonViewWillEnter(() => {
-    const deps = screenDeps();
     const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)]));
     const next = make(deps, params);
     ctrl.value = next;

@@ -14,7 +14,7 @@ import type { ScreenDeps } from '../controllers/screen';
 type Reply =
   Partial<HttpResponse> | ((request: HttpRequest) => Partial<HttpResponse> | Promise<Partial<HttpResponse>>);
 
-export interface SentRequest extends HttpRequest {
+interface SentRequest extends HttpRequest {
   /** "GET /professionals": the method and the path below the API's base URL, without the query. */
   key: string;
   query: URLSearchParams;
@@ -48,7 +48,7 @@ function refusal(request: HttpRequest): Partial<HttpResponse> | undefined {
   return undefined;
 }
 
-export function createFakeServer() {
+function createFakeServer() {
   const replies = new Map<string, Reply[]>();
   const requests: SentRequest[] = [];
   let protocol: 'HTTP/1.1' | 'HTTP/2' = 'HTTP/1.1';
@@ -104,8 +104,6 @@ export function createFakeServer() {
   };
 }
 
-export type FakeServer = ReturnType<typeof createFakeServer>;
-
 interface OpenPopup {
   kind: 'alert' | 'confirm';
   header: string;
@@ -115,7 +113,7 @@ interface OpenPopup {
   close(confirmed?: boolean): void;
 }
 
-export function createFakePopups() {
+function createFakePopups() {
   const open: OpenPopup[] = [];
   const shown: OpenPopup[] = [];
   const add = (popup: Omit<OpenPopup, 'close'>, resolve: (confirmed: boolean) => void) => {

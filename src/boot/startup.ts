@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/types';
-import type { Settings } from './constants';
+import type { Settings } from '../app/constants';
+import { APP_VERSION } from '../app/version';
 
 /** Runs once, when the platform is ready. */
 export function startup({ device, store }: Platform, settings: Settings): void {
@@ -11,7 +12,7 @@ export function startup({ device, store }: Platform, settings: Settings): void {
     device.statusBar.useDefaultStyle();
     device.statusBar.layOutBelow();
   }
-  store.set('appVersion', '2.1');
+  store.set('appVersion', APP_VERSION);
   store.set('deviceType', 'web');
   store.set('linkTo_App_store', '');
   if (device.isNative) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { startup } from './startup';
 import { createFakePlatform, settle } from '../testing/fakePlatform';
-import { SETTINGS } from './constants';
+import { SETTINGS } from '../app/constants';
+import { APP_VERSION } from '../app/version';
 
 describe('start-up', () => {
   it('in a desktop browser writes the defaults and an empty hand-over, and touches no device facility', async () => {
@@ -11,7 +12,7 @@ describe('start-up', () => {
     await settle();
     const { store } = fake.platform;
     expect([store.get('appVersion'), store.get('deviceType'), store.get('linkTo_App_store')]).toEqual([
-      '2.1',
+      APP_VERSION,
       'web',
       '',
     ]);
@@ -50,7 +51,7 @@ describe('start-up', () => {
     const fake = createFakePlatform({ native: true, version: Promise.reject(new Error('unavailable')) });
     startup(fake.platform, SETTINGS);
     await settle();
-    expect(fake.platform.store.get('appVersion')).toBe('2.1');
+    expect(fake.platform.store.get('appVersion')).toBe(APP_VERSION);
     expect(fake.platform.store.get('deviceType')).toBe('web');
   });
 });

@@ -1,5 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router';
-import { FALLBACK_URL, STATES, type StateName } from './states';
+import { FALLBACK_URL, STATES, type StateName } from '../app/states';
 import HomePage from '../templates/home/index.vue';
 
 // The login screen is the first one shown; every other screen loads on demand.

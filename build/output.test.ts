@@ -1,0 +1,66 @@
+// One production build of the app, checked where the build's own steps can quietly break: what the
+// first chunk carries, and what the page announces.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'kavela-build-'));
+let chunks: Rolldown.OutputChunk[] = [];
+let html = '';
+
+beforeAll(async () => {
+  const result = await build({ root: ROOT, mode: 'production', logLevel: 'silent', build: { outDir } });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  chunks = outputs.flatMap((o) => o.output).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
+  html = readFileSync(join(outDir, 'index.html'), 'utf8');
+}, 120_000);
+
+afterAll(() => rmSync(outDir, { recursive: true, force: true }));
+
+const entry = () => chunks.find((c) => c.isEntry)!;
+const inPackage = (name: string) => (id: string) => id.includes(`/node_modules/${name}/`);
+/** The custom elements whose definitions a chunk carries. */
+const elementsIn = (chunk: Rolldown.OutputChunk) =>
+  chunk.moduleIds
+    .map((id) => /\/(?:@ionic\/core|ionicons)\/components\/(ion-[\w-]+)\.js$/.exec(id)?.[1])
+    .filter((tag) => tag !== undefined)
+    .sort();
+/** The names that a chunk's Ionic modules export, where the bundle keeps them. */
+const ionicExports = (chunk: Rolldown.OutputChunk) =>
+  Object.entries(chunk.modules)
+    .filter(([id]) => inPackage('@ionic/core')(id))
+    .flatMap(([, module]) => module.renderedExports);
+// Ionic code that no element of the first screen needs: the page transitions and the gestures.
+const LATER_IONIC = ['iosTransitionAnimation', 'mdTransitionAnimation', 'createGesture'];
+
+describe('the production build', () => {
+  it("carries no Ionic element in the first chunk but the shell's and the login's", () => {
+    expect(elementsIn(entry())).toEqual(['ion-app', 'ion-content', 'ion-router-outlet']);
+    // The other screens' elements are built, in the chunks of the screens that use them.
+    expect(chunks.flatMap(elementsIn)).toEqual(
+      expect.arrayContaining(['ion-menu', 'ion-refresher', 'ion-select']),
+    );
+  });
+
+  it('leaves the Ionic code that only later screens use out of the first chunk', () => {
+    expect(ionicExports(entry()).filter((name) => LATER_IONIC.includes(name))).toEqual([]);
+    expect(chunks.flatMap(ionicExports)).toEqual(expect.arrayContaining(LATER_IONIC));
+  });
+
+  it("announces the local store's web chunk in the page, and nothing a later screen loads", () => {
+    const store = chunks.filter((c) => !c.isEntry && c.moduleIds.some(inPackage('@capacitor/preferences')));
+    expect(store).toHaveLength(1);
+    expect(entry().moduleIds.some((id) => store[0].moduleIds.includes(id))).toBe(false);
+
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(
+      ([, file]) => file,
+    );
+    expect(preloaded).toContain(store[0].fileName);
+    const startup = new Set([store[0].fileName, ...entry().imports]);
+    expect(preloaded.filter((file) => !startup.has(file))).toEqual([]);
+  });
+});
