@@ -6,6 +6,7 @@ import type { Page, Request } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
 import {
   answerDialog,
+  arriveAt,
   chooseMenuEntry,
   expect,
   openMenu,
@@ -250,7 +251,7 @@ async function walkRoad(page: Page, track: Track, pageErrors: string[], figures:
     await checkInvariants(page, track, pageErrors, name !== 'login' || !at(page, /\/app\/home\//));
   }
   await closePopups(page);
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
   for (const [name, count] of Object.entries(tries)) figures.tries[name] = (figures.tries[name] ?? 0) + count;
   figures.roads += 1;
   console.log(`road ${figures.roads}: ${log.join(' → ')} in ${Math.round((Date.now() - started) / 1000)} s`);
@@ -277,7 +278,7 @@ async function burstOfFailures(page: Page, track: Track, pageErrors: string[]): 
 async function logout(page: Page, track: Track, pageErrors: string[]): Promise<void> {
   await openMenu(page);
   await chooseMenuEntry(page, 'Sair');
-  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await arriveAt(page, /\/app\/home\/index$/);
   await closePopups(page);
   const changes = await page.evaluate(() => window.__watch.professionalChanges.splice(0));
   expect(changes).toEqual(['removed']);
