@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
-import { expect, screen, signIn, test } from './fixtures';
+import { answerDialog, arriveAt, expect, screen, signIn, test } from './fixtures';
 
 const alert = (page: Page) => page.getByRole('alertdialog');
 const field = (page: Page, label: string) => screen(page).getByLabel(label, { exact: true });
@@ -8,8 +8,7 @@ const field = (page: Page, label: string) => screen(page).getByLabel(label, { ex
 async function openRegistration(page: Page) {
   await page.goto('/');
   await page.getByRole('link', { name: 'Cadastrar' }).click();
-  await expect(page).toHaveURL(/\/app\/register\/index$/);
-  await expect(screen(page)).toHaveCount(1);
+  await arriveAt(page, /\/app\/register\/index$/);
 }
 
 async function fillRegistration(
@@ -45,7 +44,7 @@ test.describe('registration', () => {
       email: 'nora@exemplo.com.br',
       password: ' senha 1',
     });
-    await expect(page).toHaveURL(/\/app\/orders\/$/);
+    await arriveAt(page, /\/app\/orders\/$/);
     const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.professional'));
     expect(JSON.parse(stored ?? 'null')).toMatchObject({ name: 'Nora Vidal', category: 'Manicure' });
   });
@@ -55,11 +54,11 @@ test.describe('registration', () => {
     await fillRegistration(page, { ...NEW_PROFESSIONAL, email: DEMO_LOGIN.username });
     await screen(page).locator('ion-select').click();
     await page.getByRole('radio', { name: 'Barbearia' }).click();
-    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await answerDialog(alert(page), 'OK');
     await screen(page).getByRole('button', { name: 'Cadastrar' }).click();
     await expect(alert(page)).toContainText('Ops!');
     await expect(alert(page)).toContainText('Este e-mail já está cadastrado.');
-    await alert(page).getByRole('button', { name: 'OK' }).click();
+    await answerDialog(alert(page), 'OK');
     await expect(page).toHaveURL(/\/app\/register\/index$/);
     await expect(field(page, 'Email:')).toHaveValue(DEMO_LOGIN.username);
     await expect(field(page, 'Senha:')).toHaveValue(' senha 1');
@@ -96,7 +95,7 @@ test.describe('registration', () => {
     page.on('request', (r) => void (r.url().includes('/api/') && requests.push(r.url())));
     await fillRegistration(page, NEW_PROFESSIONAL);
     await screen(page).getByRole('button', { name: 'Voltar' }).click();
-    await expect(page).toHaveURL(/\/app\/home\/index$/);
+    await arriveAt(page, /\/app\/home\/index$/);
     await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
     expect(requests).toEqual([]);
   });

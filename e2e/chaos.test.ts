@@ -4,7 +4,18 @@
 // no overlay left up once the requests have ended, and the signed-in professional still stored.
 import type { Page, Request } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
-import { expect, openMenu, sandbox, screen, SWITCH_HEADERS, test } from './fixtures';
+import {
+  answerDialog,
+  arriveAt,
+  chooseMenuEntry,
+  expect,
+  openMenu,
+  sandbox,
+  screen,
+  SWITCH_HEADERS,
+  test,
+  waitForOverlayToLeave,
+} from './fixtures';
 
 const CHAOS = { share: 0.25, delayMs: 2500 };
 const SEEDS = [1, 2, 3, 4];
@@ -99,7 +110,6 @@ type Track = ReturnType<typeof trackRequests>;
 const quiet = (track: Track) => expect.poll(() => track.inFlight.size, { timeout: 15_000 }).toBe(0);
 
 const alerts = (page: Page) => page.getByRole('alertdialog');
-const overlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 const successAlert = (page: Page) =>
   page.getByRole('alertdialog', { name: 'Pedido finalizado com sucesso!' });
 const at = (page: Page, path: RegExp) => path.test(new URL(page.url()).pathname);
@@ -108,13 +118,12 @@ const at = (page: Page, path: RegExp) => path.test(new URL(page.url()).pathname)
 async function closePopups(page: Page): Promise<void> {
   for (let i = 0; i < 12 && (await alerts(page).count()) > 0; i++) {
     const top = alerts(page).last();
-    const names = await top.getByRole('button').allInnerTexts();
-    const name = ['OK', 'Não', 'Cancelar'].find((n) =>
+    const names = await top.getByRole('button').allTextContents();
+    const dismissing = ['OK', 'Não', 'Cancelar'].find((n) =>
       names.some((t) => t.trim().toUpperCase() === n.toUpperCase()),
     );
-    const button = name ? top.getByRole('button', { name, exact: true }) : top.getByRole('button').first();
-    await button.click({ timeout: 3000 }).catch(() => undefined);
-    await top.waitFor({ state: 'detached', timeout: 3000 }).catch(() => undefined);
+    const name = dismissing ?? names[0]?.trim() ?? '';
+    await answerDialog(top, name, { timeout: 3000 }).catch(() => undefined);
   }
 }
 
@@ -162,17 +171,14 @@ async function dashboardStep(page: Page, track: Track): Promise<boolean> {
 
 async function detailsStep(page: Page): Promise<boolean> {
   await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click({ timeout: 5000 });
-  await page
-    .getByRole('alertdialog', { name: 'Atender Cliente' })
-    .getByRole('button', { name: 'Sim' })
-    .click();
+  await answerDialog(page.getByRole('alertdialog', { name: 'Atender Cliente' }), 'Sim', { timeout: 5000 });
   await page.waitForURL(/\/app\/show_order\/202$/, { timeout: 8000 }).catch(() => undefined);
   return false;
 }
 
 async function serviceStep(page: Page, track: Track): Promise<boolean> {
   if (!track.paymentAccepted) {
-    await expect(overlay(page)).toHaveCount(0, { timeout: 15_000 });
+    await waitForOverlayToLeave(page, 15_000);
     await closePopups(page);
     await screen(page).getByRole('button', { name: 'Fazer Pagamento' }).click({ timeout: 3000 });
   }
@@ -221,7 +227,7 @@ async function checkInvariants(page: Page, track: Track, pageErrors: string[], s
     await page.waitForResponse((r) => r.url().includes('/active_order') && r.ok(), { timeout: 20_000 });
     await quiet(track);
   }
-  await expect(overlay(page)).toHaveCount(0, { timeout: 3000 });
+  await waitForOverlayToLeave(page, 3000);
 }
 
 /** Walks from the login screen to the finished review, retrying each step a bounded number of times. */
@@ -246,7 +252,7 @@ async function walkRoad(page: Page, track: Track, pageErrors: string[], figures:
     await checkInvariants(page, track, pageErrors, name !== 'login' || !at(page, /\/app\/home\//));
   }
   await closePopups(page);
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
   for (const [name, count] of Object.entries(tries)) figures.tries[name] = (figures.tries[name] ?? 0) + count;
   figures.roads += 1;
   console.log(`road ${figures.roads}: ${log.join(' → ')} in ${Math.round((Date.now() - started) / 1000)} s`);
@@ -272,8 +278,8 @@ async function burstOfFailures(page: Page, track: Track, pageErrors: string[]): 
 
 async function logout(page: Page, track: Track, pageErrors: string[]): Promise<void> {
   await openMenu(page);
-  await page.locator('ion-menu').getByRole('button', { name: 'Sair', exact: true }).click();
-  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await chooseMenuEntry(page, 'Sair');
+  await arriveAt(page, /\/app\/home\/index$/);
   await closePopups(page);
   const changes = await page.evaluate(() => window.__watch.professionalChanges.splice(0));
   expect(changes).toEqual(['removed']);

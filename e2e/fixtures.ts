@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import { DEMO_LOGIN } from '../sandbox/seed';
@@ -13,6 +13,11 @@ export const SWITCH_HEADERS = {
 /** The screen now shown (Ionic keeps hidden pages in the DOM). */
 export const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
+// During a page transition the entering page is first drawn invisible, then both pages show while
+// the animation runs; one selector checks both at once, so no half-finished state passes.
+const settledScreen = (page: Page) =>
+  page.locator('ion-router-outlet:not(:has(> .ion-page-invisible)) > .ion-page:not(.ion-page-hidden)');
+
 export const sandbox = {
   reset: (page: Page) => page.request.post('/__test/reset', { headers: SWITCH_HEADERS }),
   /** Makes the next `count` answers of a route (a path below /api/v1) fail as given. */
@@ -23,12 +28,21 @@ export const sandbox = {
   ) => page.request.post('/__test/faults', { headers: SWITCH_HEADERS, data: { route, ...fault } }),
 };
 
+/**
+ * Waits until the app is at `url` and its page transition has ended: one screen alone shows.
+ * `timeout` is how long the app may take to get there.
+ */
+export async function arriveAt(page: Page, url: RegExp, timeout?: number): Promise<void> {
+  await expect(page).toHaveURL(url, { timeout });
+  await expect(settledScreen(page)).toHaveCount(1);
+}
+
 export async function signIn(page: Page, login = DEMO_LOGIN): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('Nome de usuário').fill(login.username);
   await page.getByPlaceholder('Senha').fill(login.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
 }
 
 /** Collects page errors and unhandled rejections; the test fails on any. */
@@ -45,6 +59,32 @@ export const test = base.extend<{ pageErrors: string[] }>({
   ],
 });
 
+/**
+ * Taps the choice named `name` in the popup `dialog` (an alert, a select's popup) and waits until
+ * that popup has left the page: while it fades out it still matches the locators of the next one.
+ */
+export async function answerDialog(
+  dialog: Locator,
+  name: string,
+  { role = 'button', timeout }: { role?: 'button' | 'radio'; timeout?: number } = {},
+): Promise<void> {
+  const shown = await dialog.elementHandle({ timeout });
+  try {
+    await dialog.getByRole(role, { name, exact: true }).click({ timeout });
+    await expect.poll(() => shown.evaluate((el) => el.isConnected), { timeout }).toBe(false);
+  } finally {
+    await shown.dispose();
+  }
+}
+
+/**
+ * Waits until the "Aguarde..." overlay has left the page. Call it once the request's outcome shows:
+ * before that the overlay may not have come up yet.
+ */
+export async function waitForOverlayToLeave(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout });
+}
+
 /** Drags the mouse horizontally across the middle of the shown screen's content. */
 export async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
   const box = await screen(page).locator('ion-content').boundingBox();
@@ -58,12 +98,30 @@ export async function swipe(page: Page, direction: 'left' | 'right'): Promise<vo
   await page.mouse.up();
 }
 
+export const sideMenu = (page: Page) => page.locator('ion-menu');
+
+/** An entry of the side menu, by its exact name. */
+export const menuEntry = (page: Page, name: string) =>
+  sideMenu(page).getByRole('button', { name, exact: true });
+
+/** Waits until the side menu has finished opening or closing: during its animation it is neither. */
+export async function waitForMenu(page: Page, open: boolean): Promise<void> {
+  await expect.poll(() => sideMenu(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(open);
+  if (open) await expect(menuEntry(page, 'Perfil')).toBeVisible();
+  else await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+}
+
 /**
  * Opens the side menu by the screen's "Menu" button and waits until it has finished opening: a tap
  * on an entry during the animation navigates but leaves the menu open.
  */
 export async function openMenu(page: Page): Promise<void> {
   await screen(page).getByRole('button', { name: 'Menu' }).click();
-  const menu = page.locator('ion-menu');
-  await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
+  await waitForMenu(page, true);
+}
+
+/** Taps an entry of the open side menu and waits until the menu has finished closing. */
+export async function chooseMenuEntry(page: Page, name: string): Promise<void> {
+  await menuEntry(page, name).click();
+  await waitForMenu(page, false);
 }

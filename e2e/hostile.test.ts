@@ -3,7 +3,18 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
 import { HOSTILE } from '../sandbox/routes/hostile';
-import { expect, openMenu, sandbox, screen, signIn, SWITCH_HEADERS, test } from './fixtures';
+import {
+  answerDialog,
+  arriveAt,
+  chooseMenuEntry,
+  expect,
+  openMenu,
+  sandbox,
+  screen,
+  signIn,
+  SWITCH_HEADERS,
+  test,
+} from './fixtures';
 
 const { markup, script } = HOSTILE;
 const PUSH_TOKEN = 'push-token-5f1c9a7e2b';
@@ -44,8 +55,7 @@ async function closeAlert(page: Page, header: string, texts: string[], dialogs: 
   for (const text of texts) await expect(alert).toContainText(text);
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
   expect(dialogs).toEqual([]);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  await answerDialog(alert, 'OK');
 }
 
 const ownOrder = (page: Page, customer: string) =>
@@ -85,43 +95,43 @@ test('markup and script in the service texts show as plain text on every screen 
     .filter({ hasText: 'Acme Tecnologia' })
     .getByRole('button', { name: 'Agendamentos' })
     .click();
-  await expect(page).toHaveURL(/\/app\/scheduled_orders\/1$/);
+  await arriveAt(page, /\/app\/scheduled_orders\/1$/);
   await expect(screen(page).locator('li.order')).toHaveCount(3);
   await showsLiterally(page, both, dialogs);
   await screen(page).getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
 
   await screen(page).getByRole('tab', { name: 'RESIDENCIAL' }).click();
   await ownOrder(page, 'Júlia').getByRole('button', { name: 'Ver Pedido' }).click();
-  await expect(page).toHaveURL(/\/app\/orders_details\/?$/);
+  await arriveAt(page, /\/app\/orders_details\/?$/);
   await showsLiterally(page, both, dialogs);
 
   await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'Sim' }).click();
-  await expect(page).toHaveURL(/\/app\/show_order\/202$/);
+  await answerDialog(page.getByRole('alertdialog'), 'Sim');
+  await arriveAt(page, /\/app\/show_order\/202$/);
   await expect(screen(page).getByRole('button', { name: 'Fazer Pagamento' })).toBeEnabled();
   await showsLiterally(page, both, dialogs);
 
   await screen(page).getByText('Adicionar serviço').click();
-  await expect(page).toHaveURL(/\/app\/add_service$/);
+  await arriveAt(page, /\/app\/add_service$/);
   await showsLiterally(page, [`Manicure ${markup}`], dialogs);
   await screen(page).getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveURL(/\/app\/show_order\/202$/);
+  await arriveAt(page, /\/app\/show_order\/202$/);
 
   await expect(screen(page).getByRole('button', { name: 'Fazer Pagamento' })).toBeEnabled();
   await screen(page).getByRole('button', { name: 'Fazer Pagamento' }).click();
-  await expect(page).toHaveURL(/\/app\/order_review$/, { timeout: 20_000 });
+  await arriveAt(page, /\/app\/order_review$/, 20_000);
   await screen(page).getByRole('button', { name: '5 estrelas' }).click();
   await screen(page).getByPlaceholder('Deixe seu comentário').fill(markup);
   await screen(page).getByRole('button', { name: 'Finalizar' }).click();
   await closeAlert(page, 'Pedido finalizado com sucesso!', [], dialogs);
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
 
   await openMenu(page);
   const menu = page.locator('ion-menu');
   await expect(menu).toContainText(`Olá Ana Souza ${markup}`);
-  await menu.getByRole('button', { name: 'Perfil', exact: true }).click();
-  await expect(page).toHaveURL(/\/app\/professional_info$/);
+  await chooseMenuEntry(page, 'Perfil');
+  await arriveAt(page, /\/app\/professional_info$/);
   await showsLiterally(page, both, dialogs);
   await screen(page).getByRole('tab', { name: 'SERVIÇOS' }).click();
   await showsLiterally(page, [`Pedicure ${markup}`], dialogs);
@@ -161,7 +171,7 @@ test('popups of the login and the registration show the service messages as plai
   await closeAlert(page, 'Atualização Disponível', [script], dialogs);
 
   await page.getByRole('link', { name: 'Cadastrar' }).click();
-  await expect(page).toHaveURL(/\/app\/register\/index$/);
+  await arriveAt(page, /\/app\/register\/index$/);
   const field = (label: string) => screen(page).getByLabel(label, { exact: true });
   await field('Nome:').fill('Nora Vidal');
   await field('DDD + Telefone:').fill('11911110000');

@@ -1,12 +1,12 @@
 import { DEMO_LOGIN } from '../sandbox/seed';
-import { expect, sandbox, screen, signIn, test } from './fixtures';
+import { answerDialog, arriveAt, expect, sandbox, screen, signIn, test } from './fixtures';
 
 const alert = (page: import('@playwright/test').Page) => page.getByRole('alertdialog');
 
 test('a valid login lands on the orders dashboard and survives a reload', async ({ page }) => {
   await signIn(page);
   await page.reload();
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
 });
 
 test('rejected credentials show the invalid-login popup and keep the typed values', async ({ page }) => {
@@ -15,7 +15,7 @@ test('rejected credentials show the invalid-login popup and keep the typed value
   await page.getByPlaceholder('Senha').fill('wrong password');
   await page.getByRole('button', { name: 'Entrar' }).click();
   await expect(alert(page)).toContainText('Parece que você tentou entrar com um usuário ou senha inválidos');
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await answerDialog(alert(page), 'OK');
   await expect(page.getByPlaceholder('Senha')).toHaveValue('wrong password');
   await expect(page).toHaveURL(/\/app\/home\/index$/);
 });
@@ -43,9 +43,8 @@ test('a lost connection shows the connection failure and the login popup, one af
   const failure = page.getByRole('alertdialog', { name: 'Falha' });
   await expect(ops).toContainText('Não conseguimos efetuar seu login');
   await expect(failure).toContainText('Verifique sua conexão com a internet.');
-  await ops.getByRole('button', { name: 'OK' }).click();
-  await expect(ops).toHaveCount(0);
-  await failure.getByRole('button', { name: 'OK' }).click();
+  await answerDialog(ops, 'OK');
+  await answerDialog(failure, 'OK');
   await expect(alert(page)).toHaveCount(0);
 });
 
@@ -65,6 +64,6 @@ test('an outdated app gets the update offer only', async ({ page }) => {
 
 test('an unknown URL shows the login screen', async ({ page }) => {
   await page.goto('/nowhere/at/all');
-  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await arriveAt(page, /\/app\/home\/index$/);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });

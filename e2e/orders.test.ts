@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, sandbox, screen, signIn, swipe, test } from './fixtures';
+import {
+  answerDialog,
+  arriveAt,
+  expect,
+  sandbox,
+  screen,
+  signIn,
+  swipe,
+  test,
+  waitForOverlayToLeave,
+} from './fixtures';
 
 const tab = (page: Page, name: string) => screen(page).getByRole('tab', { name });
 const section = (page: Page, heading: string) =>
@@ -7,14 +17,13 @@ const section = (page: Page, heading: string) =>
     .locator('section')
     .filter({ has: page.getByRole('heading', { name: heading }) });
 const items = (page: Page, heading: string) => section(page, heading).locator('ul.items > li');
-const confirm = async (page: Page, button: 'Sim' | 'Não') =>
-  page.getByRole('alertdialog').getByRole('button', { name: button }).click();
+const alert = (page: Page) => page.getByRole('alertdialog');
 
 /** Opens the details of a listed order, waiting for its address to be geocoded. */
 async function openDetails(page: Page, heading: string, customer: string, button: string) {
   const geocoded = page.waitForResponse((r) => r.url().includes('/maps/api/geocode/json'));
   await items(page, heading).filter({ hasText: customer }).getByRole('button', { name: button }).click();
-  await expect(page).toHaveURL(/\/app\/orders_details\/?$/);
+  await arriveAt(page, /\/app\/orders_details\/?$/);
   await geocoded;
 }
 
@@ -66,9 +75,9 @@ test('the dashboard lists the orders on two tabs, switched by taps and swipes', 
 
   // Back from the company schedule, a fresh dashboard opens on the corporate tab.
   await days.first().getByRole('button', { name: 'Agendamentos' }).click();
-  await expect(page).toHaveURL(/\/app\/scheduled_orders\/1$/);
+  await arriveAt(page, /\/app\/scheduled_orders\/1$/);
   await screen(page).getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
   await expect(tab(page, 'CORPORATIVO')).toHaveAttribute('aria-selected', 'true');
 });
 
@@ -127,12 +136,12 @@ test('cancelling an own order asks first and removes it', async ({ page }) => {
   await expect(own).toHaveCount(3);
   const julia = own.filter({ hasText: 'Júlia Alves' });
   await julia.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('Deseja realmente cancelar este atendimento?');
-  await confirm(page, 'Não');
+  await expect(alert(page)).toContainText('Deseja realmente cancelar este atendimento?');
+  await answerDialog(alert(page), 'Não');
   await expect(own).toHaveCount(3);
 
   await julia.getByRole('button', { name: 'Cancelar' }).click();
-  await confirm(page, 'Sim');
+  await answerDialog(alert(page), 'Sim');
   await expect(own).toHaveCount(2);
   await expect(own.filter({ hasText: 'Júlia Alves' })).toHaveCount(0);
   await page.reload();
@@ -151,9 +160,9 @@ test('an order is accepted from its details and then listed as the professional�
   await expect(details.getByRole('button', { name: 'Iniciar Atendimento' })).toHaveCount(0);
 
   await details.getByRole('button', { name: 'Aceitar Pedido' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText('Confirma o aceite do pedido?');
-  await confirm(page, 'Sim');
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await expect(alert(page)).toContainText('Confirma o aceite do pedido?');
+  await answerDialog(alert(page), 'Sim');
+  await arriveAt(page, /\/app\/orders\/$/);
   await expect(items(page, 'Pedidos Disponíveis')).toHaveCount(2);
   await expect(items(page, 'Seus Pedidos')).toHaveCount(4);
 });
@@ -163,10 +172,13 @@ test('an order taken by someone else keeps the details on screen', async ({ page
   await openDetails(page, 'Pedidos Disponíveis', 'Marina Costa', 'Ver Detalhes');
   await sandbox.fault(page, '/professionals/accept_order', { status: 200, body: {} });
   await screen(page).getByRole('button', { name: 'Aceitar Pedido' }).click();
-  await confirm(page, 'Sim');
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/professionals/accept_order'));
+  await answerDialog(alert(page), 'Sim');
+  await answered;
+  await waitForOverlayToLeave(page);
+  await expect(alert(page)).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page).toHaveURL(/\/app\/orders_details\/?$/);
+  await arriveAt(page, /\/app\/orders_details\/?$/);
 });
 
 test('starting an own order opens the running service', async ({ page }) => {
@@ -174,11 +186,9 @@ test('starting an own order opens the running service', async ({ page }) => {
   await openDetails(page, 'Seus Pedidos', 'Júlia Alves', 'Ver Pedido');
   await expect(screen(page).getByRole('button', { name: 'Aceitar Pedido' })).toHaveCount(0);
   await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
-  await expect(page.getByRole('alertdialog')).toContainText(
-    'Deseja iniciar o atendimento deste cliente agora?',
-  );
-  await confirm(page, 'Sim');
-  await expect(page).toHaveURL(/\/app\/show_order\/202$/);
+  await expect(alert(page)).toContainText('Deseja iniciar o atendimento deste cliente agora?');
+  await answerDialog(alert(page), 'Sim');
+  await arriveAt(page, /\/app\/show_order\/202$/);
 });
 
 test('a cancelled order cannot be started', async ({ page }) => {
@@ -186,10 +196,10 @@ test('a cancelled order cannot be started', async ({ page }) => {
   await openDetails(page, 'Seus Pedidos', 'Júlia Alves', 'Ver Pedido');
   await sandbox.fault(page, '/professionals/arrive', { status: 200, body: { success: false } });
   await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
-  await confirm(page, 'Sim');
-  await expect(page.getByRole('alertdialog')).toContainText('Parece que este pedido foi cancelado.');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await answerDialog(alert(page), 'Sim');
+  await expect(alert(page)).toContainText('Parece que este pedido foi cancelado.');
+  await answerDialog(alert(page), 'OK');
+  await arriveAt(page, /\/app\/orders\/$/);
 });
 
 test('"Mapa" hands the destination over by coordinates, or by the text when none are known', async ({
@@ -205,6 +215,7 @@ test('"Mapa" hands the destination over by coordinates, or by the text when none
   await byCoordinates.close();
 
   await screen(page).getByRole('button', { name: 'Voltar' }).click();
+  await arriveAt(page, /\/app\/orders\/$/);
   await openDetails(page, 'Pedidos Disponíveis', 'Renata Melo', 'Ver Detalhes');
   const byText = await openedOutside(page, () => screen(page).getByRole('button', { name: 'Mapa' }).click());
   expect(byText.url()).toMatch(
@@ -221,18 +232,17 @@ test('"Mapa" of a corporate day opens its address by text, and does nothing with
   await signIn(page);
   const geocoding: string[] = [];
   page.on('request', (r) => void (r.url().includes('/geocode/') && geocoding.push(r.url())));
+  let opened = 0;
+  page.context().on('page', () => void (opened += 1));
   await tab(page, 'CORPORATIVO').click();
   const days = items(page, 'Pedidos Corporativos');
+  // The day without an address is tapped first: a page it opened would arrive before Acme's, which
+  // opens by the same synchronous road, so Acme's page arriving alone shows that nothing opened.
+  await days.nth(1).getByRole('button', { name: 'Mapa' }).click();
   const acme = await openedOutside(page, () => days.nth(0).getByRole('button', { name: 'Mapa' }).click());
   await expect(acme.locator('#destination')).toHaveText(
     'Avenida Paulista, 1000 - 10º andar, Bela Vista, São Paulo, 01310-100',
   );
-  await acme.close();
-
-  let opened = false;
-  page.context().on('page', () => void (opened = true));
-  await days.nth(1).getByRole('button', { name: 'Mapa' }).click();
-  await page.waitForTimeout(500);
-  expect(opened).toBe(false);
+  expect(opened).toBe(1);
   expect(geocoding).toEqual([]);
 });

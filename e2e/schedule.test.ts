@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, sandbox, screen, signIn, swipe, test } from './fixtures';
+import { answerDialog, arriveAt, expect, sandbox, screen, signIn, swipe, test } from './fixtures';
 
 const LIST_ROUTE = '/professionals/1/scheduled_company_orders';
 const EMPTY = 'Ainda não há agendamentos deste tipo.';
@@ -14,9 +14,7 @@ async function openDay(page: Page, company: string, id: number) {
   await screen(page).getByRole('tab', { name: 'CORPORATIVO' }).click();
   const day = screen(page).locator('li.item').filter({ hasText: company });
   await day.getByRole('button', { name: 'Agendamentos' }).click();
-  await expect(page).toHaveURL(new RegExp(`/app/scheduled_orders/${id}$`));
-  // Wait for the transition: the dashboard's page is then hidden.
-  await expect(screen(page)).toHaveCount(1);
+  await arriveAt(page, new RegExp(`/app/scheduled_orders/${id}$`));
 }
 
 async function openAcmeDay(page: Page) {
@@ -77,21 +75,18 @@ test('a failed refresh closes the refresher and keeps the list', async ({ page }
   await page.mouse.up();
   expect((await failed).status()).toBe(500);
   await expect(page.getByRole('alertdialog')).toContainText('Falha simulada.');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await answerDialog(page.getByRole('alertdialog'), 'OK');
   await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   await expect(orders(page)).toHaveCount(3);
 });
 
-const confirmWith = async (page: Page, header: string, button: 'Sim' | 'Não') => {
-  const dialog = page.getByRole('alertdialog').filter({ hasText: header });
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toHaveCount(0);
-};
+const confirmWith = (page: Page, header: string, button: 'Sim' | 'Não') =>
+  answerDialog(page.getByRole('alertdialog').filter({ hasText: header }), button);
 
 test('the dashboard reopens on its corporate tab; "Atender" opens the service screen', async ({ page }) => {
   await openAcmeDay(page);
   await screen(page).getByRole('button', { name: 'Voltar' }).click();
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
   await expect(screen(page).getByRole('tab', { name: 'CORPORATIVO' })).toHaveAttribute(
     'aria-selected',
     'true',
@@ -102,12 +97,12 @@ test('the dashboard reopens on its corporate tab; "Atender" opens the service sc
     'true',
   );
   await screen(page).getByRole('button', { name: 'Agendamentos' }).first().click();
-  await expect(page).toHaveURL(/\/app\/scheduled_orders\/1$/);
+  await arriveAt(page, /\/app\/scheduled_orders\/1$/);
   await tab(page, 'LISTA DE ENCAIXE').click();
   await expect(orders(page)).toHaveCount(2);
   await orders(page).first().getByRole('button', { name: 'Atender' }).click();
   await confirmWith(page, 'Deseja atender este cliente agora?', 'Sim');
-  await expect(page).toHaveURL(/\/app\/show_order\/503$/);
+  await arriveAt(page, /\/app\/show_order\/503$/);
 });
 
 test('"Atender" on an order the service will not start ends on the dashboard', async ({ page }) => {
@@ -120,8 +115,8 @@ test('"Atender" on an order the service will not start ends on the dashboard', a
   await expect(dialog).toContainText(
     'Parece que o cliente cancelou o pedido. Por favor, tente outro pedido.',
   );
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await answerDialog(dialog, 'OK');
+  await arriveAt(page, /\/app\/orders\/$/);
 });
 
 test('"Cancelar" takes the order off its tab, and it stays off after a reload', async ({ page }) => {

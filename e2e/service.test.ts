@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, screen, signIn, swipe, test } from './fixtures';
+import {
+  answerDialog,
+  arriveAt,
+  expect,
+  screen,
+  signIn,
+  swipe,
+  test,
+  waitForMenu,
+  waitForOverlayToLeave,
+} from './fixtures';
 
 const CARLA = { username: 'carla@kavela.com.br', password: 'kavela123' };
 // The poll asks every 5 seconds and the sandbox's payment processor takes 2 more.
@@ -11,7 +21,7 @@ const total = (page: Page) => screen(page).locator('ion-item.total');
 
 async function closeAlert(page: Page, text: string) {
   await expect(alert(page)).toContainText(text);
-  await alert(page).getByRole('button', { name: 'OK' }).click();
+  await answerDialog(alert(page), 'OK');
   await expect(alert(page)).toHaveCount(0);
 }
 
@@ -49,9 +59,10 @@ const ownOrders = (page: Page) =>
 async function startService(page: Page, customer: string) {
   await signIn(page);
   await ownOrders(page).filter({ hasText: customer }).getByRole('button', { name: 'Ver Pedido' }).click();
+  await arriveAt(page, /\/app\/orders_details\/?$/);
   await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
-  await alert(page).getByRole('button', { name: 'Sim' }).click();
-  await expect(page).toHaveURL(/\/app\/show_order\/\d+$/);
+  await answerDialog(alert(page), 'Sim');
+  await arriveAt(page, /\/app\/show_order\/\d+$/);
   await expect(screen(page).getByRole('button', { name: 'Fazer Pagamento' })).toBeEnabled();
 }
 
@@ -61,7 +72,7 @@ test('a running service takes a tip, an added and a removed service, then is pai
   await page.getByPlaceholder('Senha').fill(CARLA.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   // The dashboard opens Carla's pending order by itself.
-  await expect(page).toHaveURL(/\/app\/show_order\/301$/);
+  await arriveAt(page, /\/app\/show_order\/301$/);
   const view = screen(page);
   await expect(view).toContainText('Em atendimento');
   await expect(view).toContainText('Renata Melo');
@@ -73,14 +84,14 @@ test('a running service takes a tip, an added and a removed service, then is pai
   await expect(view.getByRole('button', { name: 'Cancelar serviço' })).toBeDisabled();
 
   await view.locator('ion-select').click();
-  await page.getByRole('radio', { name: 'R$ 10,00' }).click();
+  await answerDialog(page.locator('ion-popover'), 'R$ 10,00', { role: 'radio' });
   await expect(total(page)).toContainText('R$ 160,00');
 
   await view.getByText('Adicionar serviço').click();
-  await expect(page).toHaveURL(/\/app\/add_service$/);
+  await arriveAt(page, /\/app\/add_service$/);
   await screen(page).getByText('R$ 130,00 - Massagem relaxante').click();
   await screen(page).getByRole('button', { name: 'Salvar' }).click();
-  await expect(page).toHaveURL(/\/app\/show_order\/301$/);
+  await arriveAt(page, /\/app\/show_order\/301$/);
   await expect(lines(page)).toHaveCount(2);
   await expect(total(page)).toContainText('R$ 290,00');
   // The fresh screen takes the tip selection from the order again.
@@ -91,11 +102,11 @@ test('a running service takes a tip, an added and a removed service, then is pai
   await expect(total(page)).toContainText('R$ 140,00');
   await expect(screen(page).getByRole('button', { name: 'Remover Massagem relaxante' })).toBeDisabled();
   // The removal's overlay may still be fading out; the payment's own is the one to look for.
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await waitForOverlayToLeave(page);
 
   await screen(page).getByRole('button', { name: 'Fazer Pagamento' }).click();
   await expect(page.getByRole('dialog')).toContainText('Aguarde...');
-  await expect(page).toHaveURL(/\/app\/order_review$/, { timeout: PAYMENT_TIMEOUT });
+  await arriveAt(page, /\/app\/order_review$/, PAYMENT_TIMEOUT);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // The review screen cannot be left backwards, and a rating is required.
@@ -107,6 +118,7 @@ test('a running service takes a tip, an added and a removed service, then is pai
 
   // A right swipe opens the side menu, which still leads away.
   await swipe(page, 'right');
+  await waitForMenu(page, true);
   await expect(page.getByRole('navigation', { name: 'Menu' }).getByText('Perfil')).toBeVisible();
 });
 
@@ -115,7 +127,7 @@ test('the whole road, from the dashboard to a finished review with a photo', asy
   await expect(page).toHaveURL(/\/app\/show_order\/202$/);
   await expect(total(page)).toContainText('R$ 130,00');
   await screen(page).getByRole('button', { name: 'Fazer Pagamento' }).click();
-  await expect(page).toHaveURL(/\/app\/order_review$/, { timeout: PAYMENT_TIMEOUT });
+  await arriveAt(page, /\/app\/order_review$/, PAYMENT_TIMEOUT);
 
   const badge = screen(page).getByRole('button', { name: 'Tirar foto do trabalho' });
   await expect(badge.locator('ion-icon')).toBeVisible();
@@ -133,7 +145,7 @@ test('the whole road, from the dashboard to a finished review with a photo', asy
     rating: 4,
     comment: 'Cliente muito simpática',
   });
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await arriveAt(page, /\/app\/orders\/$/);
   await closeAlert(page, 'Pedido finalizado com sucesso!');
   // The finished order has left "Seus Pedidos".
   await expect(ownOrders(page)).toHaveCount(2);
@@ -150,6 +162,6 @@ test('a refused payment ends on the review screen after the "Ops!" alert', async
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page).toHaveURL(/\/app\/show_order\/203$/);
   await closeAlert(page, 'Ops!');
-  await expect(page).toHaveURL(/\/app\/order_review$/);
+  await arriveAt(page, /\/app\/order_review$/);
   await expect(alert(page)).toHaveCount(0);
 });

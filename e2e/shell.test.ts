@@ -1,9 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, sandbox, screen, signIn, test } from './fixtures';
+import {
+  answerDialog,
+  arriveAt,
+  chooseMenuEntry,
+  expect,
+  menuEntry as entry,
+  openMenu,
+  sandbox,
+  screen,
+  sideMenu as menu,
+  signIn,
+  test,
+  waitForMenu,
+} from './fixtures';
 import { APP_VERSION } from '../src/app/version';
-
-const menu = (page: Page) => page.locator('ion-menu');
-const entry = (page: Page, name: string) => menu(page).getByRole('button', { name, exact: true });
 
 /** Drags horizontally across the middle of the window with the mouse. */
 async function drag(page: Page, fromX: number, toX: number) {
@@ -13,16 +23,9 @@ async function drag(page: Page, fromX: number, toX: number) {
   await page.mouse.up();
 }
 
-/** Waits until the menu has finished opening or closing. */
-async function expectMenuOpen(page: Page, open: boolean) {
-  await expect.poll(() => menu(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(open);
-  if (open) await expect(entry(page, 'Perfil')).toBeVisible();
-  else await expect(menu(page)).not.toHaveClass(/show-menu/);
-}
-
 async function openMenuByDrag(page: Page) {
   await drag(page, 4, 300);
-  await expectMenuOpen(page, true);
+  await waitForMenu(page, true);
 }
 
 test('the menu greets the professional, lists its four entries and shows the version', async ({ page }) => {
@@ -36,19 +39,15 @@ test('the menu greets the professional, lists its four entries and shows the ver
 test('menu entries close the menu and open their screen as the root of the history', async ({ page }) => {
   await signIn(page);
   await openMenuByDrag(page);
-  await entry(page, 'Perfil').click();
-  await expect(page).toHaveURL(/\/app\/professional_info$/);
-  await expectMenuOpen(page, false);
-  await expect(screen(page)).toHaveCount(1);
+  await chooseMenuEntry(page, 'Perfil');
+  await arriveAt(page, /\/app\/professional_info$/);
   // Nothing to go back to: the hardware back button leaves the profile where it is.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   await expect(page).toHaveURL(/\/app\/professional_info$/);
 
-  await screen(page).getByRole('button', { name: 'Menu' }).click();
-  await expectMenuOpen(page, true);
-  await entry(page, 'Serviços').click();
-  await expect(page).toHaveURL(/\/app\/orders\/$/);
-  await expectMenuOpen(page, false);
+  await openMenu(page);
+  await chooseMenuEntry(page, 'Serviços');
+  await arriveAt(page, /\/app\/orders\/$/);
 });
 
 test('an entry tapped while the menu is still sliding open closes it all the same', async ({ page }) => {
@@ -58,7 +57,7 @@ test('an entry tapped while the menu is still sliding open closes it all the sam
   // No wait for the menu to settle: the tap lands in the middle of its opening.
   await entry(page, 'Perfil').dispatchEvent('click');
   await expect(page).toHaveURL(/\/app\/professional_info$/);
-  await expectMenuOpen(page, false);
+  await waitForMenu(page, false);
 });
 
 test('"Termos de uso" opens the terms page outside the app', async ({ page }) => {
@@ -69,7 +68,7 @@ test('"Termos de uso" opens the terms page outside the app', async ({ page }) =>
   const terms = await popup;
   await expect(terms).toHaveURL(/\/privacidade_profissional$/);
   await expect(terms.getByRole('heading', { level: 1 })).toContainText('Termos de uso');
-  await expectMenuOpen(page, false);
+  await waitForMenu(page, false);
 });
 
 test('a swipe to the right over the profile opens the menu, one to the left over it closes it', async ({
@@ -82,16 +81,16 @@ test('a swipe to the right over the profile opens the menu, one to the left over
   // The menu loads with the first screen that offers it.
   await expect(page.locator('ion-menu')).toBeAttached();
   await drag(page, 120, 340);
-  await expectMenuOpen(page, true);
+  await waitForMenu(page, true);
   await drag(page, 250, 40);
-  await expectMenuOpen(page, false);
+  await waitForMenu(page, false);
 });
 
 test('logout withdraws the push registration, ends on the login screen and stays there', async ({ page }) => {
   await signIn(page);
   await openMenuByDrag(page);
   const withdrawal = page.waitForResponse((r) => r.url().endsWith('/api/v1/professionals/register_push'));
-  await entry(page, 'Sair').click();
+  await chooseMenuEntry(page, 'Sair');
   const answer = await withdrawal;
   expect(answer.request().postDataJSON()).toMatchObject({
     professional_id: 1,
@@ -99,7 +98,7 @@ test('logout withdraws the push registration, ends on the login screen and stays
     registration_id: '',
   });
   expect(await answer.json()).toEqual({ code: 'OK' });
-  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await arriveAt(page, /\/app\/home\/index$/);
   await page.reload();
   await expect(page).toHaveURL(/\/app\/home\/index$/);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
@@ -109,10 +108,10 @@ test('logout ends on the login screen also when the withdrawal fails', async ({ 
   await signIn(page);
   await sandbox.fault(page, '/professionals/register_push', { status: 500, body: {} });
   await openMenuByDrag(page);
-  await entry(page, 'Sair').click();
-  await expect(page).toHaveURL(/\/app\/home\/index$/);
+  await chooseMenuEntry(page, 'Sair');
+  await arriveAt(page, /\/app\/home\/index$/);
   await expect(page.getByRole('alertdialog')).toContainText('Houve algum erro no servidor.');
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await answerDialog(page.getByRole('alertdialog'), 'OK');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });
