@@ -1,4 +1,4 @@
-import { shallowRef, type ShallowRef } from 'vue';
+import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { screenDeps } from '../app/context';
@@ -6,15 +6,22 @@ import type { ScreenCtrl, ScreenDeps, ScreenParams } from '../controllers/screen
 
 /**
  * Binds a page to its controller: a new controller on every entry, its handlers in order, then
- * the shell's entry handler; the controller is told when the screen is left.
+ * the shell's entry handler; the controller is told when the screen is left. Navigations asked for
+ * until the screen shows wait for it.
  */
 export function useScreen<C extends ScreenCtrl>(
   make: (deps: ScreenDeps, params: ScreenParams) => C,
 ): ShallowRef<C | undefined> {
   const route = useRoute();
   const ctrl = shallowRef<C>();
+  let entry: (() => void) | undefined;
+  const entered = () => {
+    entry?.();
+    entry = undefined;
+  };
   onIonViewWillEnter(() => {
     const deps = screenDeps();
+    entry ??= deps.platform.nav.entering();
     const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)]));
     const next = make(deps, params);
     ctrl.value = next;
@@ -22,7 +29,11 @@ export function useScreen<C extends ScreenCtrl>(
     next.enter();
     deps.shell.onScreenEntered();
   });
-  onIonViewDidEnter(() => ctrl.value?.afterEnter());
+  onIonViewDidEnter(() => {
+    ctrl.value?.afterEnter();
+    entered();
+  });
   onIonViewWillLeave(() => ctrl.value?.leave());
+  onUnmounted(entered);
   return ctrl;
 }
