@@ -1,6 +1,8 @@
 import { reactive } from 'vue';
 import { setParameter } from '../app/parameters';
-import { ScreenCtrl } from './screen';
+import type { StateName } from '../app/states';
+import type { Store } from '../platform/store';
+import { ScreenCtrl, type ScreenDeps } from './screen';
 import { dateText, money } from '../helpers/format';
 import {
   coordinatesFrom,
@@ -34,6 +36,12 @@ const ACCEPT_QUESTION = [
 const ACCEPT_FAILED = 'Não conseguimos confirmar sua requisição. Por favor, tente novamente.';
 const ORDER_CANCELLED = 'Parece que este pedido foi cancelado. Por favor, tente outro pedido.';
 
+/** Where an entry without a hand-over order goes. */
+const WITHOUT_HAND_OVER: StateName = 'app.orders';
+
+const handedOver = (store: Store): Order | undefined =>
+  record(field(field(store.get('parameters'), 'orders'), 'order'));
+
 /** One residential order before the service: accept it, or start it on arrival. */
 export class OrderDetailsCtrl extends ScreenCtrl {
   readonly page = reactive({
@@ -43,13 +51,18 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     location_address: '' as Coordinates,
   });
 
-  /** Whether the entry found a hand-over order; only then is the address geocoded. */
-  private hasOrder = false;
+  /** Whether the entry found a hand-over order; only then is it drawn and its address geocoded. */
+  hasOrder = false;
+
+  /** The screen shows only the order the dashboard hands over; without one it goes on. */
+  static leaveOnEntry({ platform }: ScreenDeps): StateName | undefined {
+    return handedOver(platform.store) ? undefined : WITHOUT_HAND_OVER;
+  }
 
   override enter(): void {
     const { store, nav } = this.deps.platform;
-    const order = record(field(field(store.get('parameters'), 'orders'), 'order'));
-    if (!order) return nav.go('app.orders');
+    const order = handedOver(store);
+    if (!order) return nav.go(WITHOUT_HAND_OVER);
     this.hasOrder = true;
     this.page.order = order;
     this.page.professional = record(store.get('professional')) ?? {};
