@@ -67,9 +67,9 @@ export function createSettle(router: Router): Settle {
 
 /**
  * A root navigation clears Ionic's stack but not the browser's history. A browser Back past that
- * root leaves Ionic taking its old root for the page being left: a navigation to that page then
- * changes the URL but not the view, and a page pushed from there has no way back. Such an entry is
- * made the root itself before the app navigates from it.
+ * root leaves Ionic taking its old root for the page being left, so a navigation to that very page
+ * changes the URL but not the view. Such an entry is made the root itself before the app navigates
+ * from it.
  */
 export function keepIonicRoot(router: Router, ionRouter: UseIonRouterResult) {
   const position = () => Number(router.options.history.state.position ?? 0);
