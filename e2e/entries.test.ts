@@ -130,6 +130,7 @@ interface Road {
   lines: string[];
 }
 
+const badOrder = (page: Page) => page.getByRole('alertdialog', { name: 'Que pena!' });
 const hardwareBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 const ROADS: Road[] = [
@@ -153,6 +154,7 @@ const ROADS: Road[] = [
       await signIn(page);
       await page.goto('/app/register/index');
       await expect(screen(page).getByRole('button', { name: 'Voltar' })).toBeVisible();
+      await expect(screen(page)).toHaveCount(1);
     },
     move: (page) => screen(page).getByRole('button', { name: 'Voltar' }).click(),
     end: DASHBOARD,
@@ -299,10 +301,12 @@ const ROADS: Road[] = [
       await openDetails(page, 'Seus Pedidos', 'Júlia Alves', 'Ver Pedido');
       await sandbox.fault(page, '/professionals/arrive', { status: 200, body: { success: false } });
       await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
-      await page.getByRole('alertdialog').getByRole('button', { name: 'Sim' }).click();
-      await expect(page.getByRole('alertdialog')).toContainText('Parece que este pedido foi cancelado.');
+      const question = page.getByRole('alertdialog', { name: 'Atender Cliente' });
+      await question.getByRole('button', { name: 'Sim' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(badOrder(page)).toContainText('Parece que este pedido foi cancelado.');
     },
-    move: (page) => page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click(),
+    move: (page) => badOrder(page).getByRole('button', { name: 'OK' }).click(),
     end: DASHBOARD,
     lines: DASHBOARD_ENTERED,
   },
@@ -311,6 +315,8 @@ const ROADS: Road[] = [
     async before(page) {
       await page.goto('/');
       await page.getByRole('link', { name: 'Cadastrar' }).click();
+      await expect(page).toHaveURL(/\/app\/register\/index$/);
+      await expect(screen(page)).toHaveCount(1);
       const field = (label: string) => screen(page).getByLabel(label, { exact: true });
       await field('Nome:').fill('Nora Vidal');
       await field('DDD + Telefone:').fill('11911110000');

@@ -51,8 +51,12 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     location_address: '' as Coordinates,
   });
 
+  private orderFound = false;
+
   /** Whether the entry found a hand-over order; only then is it drawn and its address geocoded. */
-  hasOrder = false;
+  get hasOrder(): boolean {
+    return this.orderFound;
+  }
 
   /** The screen shows only the order the dashboard hands over; without one it goes on. */
   static leaveOnEntry({ platform }: ScreenDeps): StateName | undefined {
@@ -63,7 +67,7 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     const { store, nav } = this.deps.platform;
     const order = handedOver(store);
     if (!order) return nav.go(WITHOUT_HAND_OVER);
-    this.hasOrder = true;
+    this.orderFound = true;
     this.page.order = order;
     this.page.professional = record(store.get('professional')) ?? {};
     this.page.verbose_address = verboseText(order.address);

@@ -34,7 +34,7 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
     }
   };
   const settle = createSettle(router);
-  const ionicRoot = keepIonicRoot(router, ionRouter);
+  const ionicRoot = keepIonicRoot(router, ionRouter, settle);
   return {
     go(state, params = {}, { root = false } = {}) {
       const location = {
@@ -46,7 +46,7 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
         if (root || HISTORY_ROOTS.includes(state)) ionRouter.navigate(location, 'root', 'push');
         else ionRouter.push(location);
       };
-      settle.whenSettled(() => ionicRoot.thenStart(start, settle));
+      settle.whenSettled(() => ionicRoot.thenStart(start));
     },
     back() {
       if (ionRouter.canGoBack()) ionRouter.back();

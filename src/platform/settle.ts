@@ -71,7 +71,7 @@ export function createSettle(router: Router): Settle {
  * changes the URL but not the view. Such an entry is made the root itself before the app navigates
  * from it.
  */
-export function keepIonicRoot(router: Router, ionRouter: UseIonRouterResult) {
+export function keepIonicRoot(router: Router, ionRouter: UseIonRouterResult, settle: Settle) {
   const position = () => Number(router.options.history.state.position ?? 0);
   let root = position();
   let traversed = false;
@@ -83,7 +83,7 @@ export function keepIonicRoot(router: Router, ionRouter: UseIonRouterResult) {
   });
   return {
     /** Runs `start`, first making the shown entry Ionic's root when a Back went past it. */
-    thenStart(start: () => void, settle: Settle): void {
+    thenStart(start: () => void): void {
       if (position() >= root) return start();
       const off = router.afterEach(() => {
         off();
