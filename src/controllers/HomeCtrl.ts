@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { ScreenCtrl, type ScreenDeps } from './screen';
 import { isEmail } from '../helpers/validation';
 import { readSignIn } from '../services/accountRecords';
+import type { StateName } from '../app/states';
 
 const INVALID_CREDENTIALS = 'Parece que você tentou entrar com um usuário ou senha inválidos';
 const LOGIN_FAILED =
@@ -19,11 +20,16 @@ export class HomeCtrl extends ScreenCtrl {
     deps.platform.menu.setDragSwitch(false);
   }
 
+  /** A stored professional passes straight on to the dashboard, with the menu's drag switched on. */
+  static forwardOnEntry({ platform }: ScreenDeps): StateName | undefined {
+    if (platform.store.get('professional') === undefined) return undefined;
+    platform.menu.setDragSwitch(true);
+    return 'app.orders';
+  }
+
   override enter(): void {
-    const { store, menu, nav } = this.deps.platform;
-    if (store.get('professional') === undefined) return;
-    menu.setDragSwitch(true);
-    nav.go('app.orders');
+    const target = HomeCtrl.forwardOnEntry(this.deps);
+    if (target) this.deps.platform.nav.go(target);
   }
 
   get usernameMissing(): boolean {

@@ -52,6 +52,7 @@ describe('details entry', () => {
     const fake = setup();
     const { ctrl, platform, server } = fake;
     expect(ctrl.page.order.id).toBe(101);
+    expect(ctrl.hasOrder).toBe(true);
     expect(ctrl.page.professional).toEqual(readProfessional({ id: 7 }));
     expect(ctrl.page.verbose_address).toBe('Rua Augusta, 1500 - Apto 42, Consolação, São Paulo, 01304-001');
     expect(platform.store.get('parameters')).toEqual({ show_company_orders: false });
@@ -78,6 +79,7 @@ describe('details entry', () => {
     fake.ctrl.afterEnter();
     await settle();
     expect(fake.history.map((h) => h.state)).toEqual(['app.orders']);
+    expect(fake.ctrl.hasOrder).toBe(false);
     expect(fake.server.requests).toEqual([]);
     expect(fake.platform.store.get('parameters')).toEqual(parameters);
   });

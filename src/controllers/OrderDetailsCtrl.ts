@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
-import { ScreenCtrl, confirmed } from './screen';
+import type { StateName } from '../app/states';
+import type { Store } from '../platform/store';
+import { ScreenCtrl, confirmed, type ScreenDeps } from './screen';
 import { startService } from './orderActions';
 import type { ServiceRow } from './views';
 import { dateText, money } from '../helpers/format';
@@ -24,6 +26,11 @@ const ACCEPT_QUESTION = [
 const ACCEPT_FAILED = 'Não conseguimos confirmar sua requisição. Por favor, tente novamente.';
 const ORDER_CANCELLED = 'Parece que este pedido foi cancelado. Por favor, tente outro pedido.';
 
+/** Where an entry without a hand-over order goes. */
+const WITHOUT_HAND_OVER: StateName = 'app.orders';
+
+const handedOver = (store: Store) => record(field(field(store.get('parameters'), 'orders'), 'order'));
+
 /** One residential order before the service: accept it, or start it on arrival. */
 export class OrderDetailsCtrl extends ScreenCtrl {
   readonly page = reactive({
@@ -33,15 +40,24 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     location_address: '' as Coordinates,
   });
 
-  /** Whether the entry found a hand-over order; only then is the address geocoded. */
-  private hasOrder = false;
+  private orderFound = false;
+
+  /** Whether the entry found a hand-over order; only then is it drawn and its address geocoded. */
+  get hasOrder(): boolean {
+    return this.orderFound;
+  }
+
+  /** The screen shows only the order the dashboard hands over; without one it goes on. */
+  static leaveOnEntry({ platform }: ScreenDeps): StateName | undefined {
+    return handedOver(platform.store) ? undefined : WITHOUT_HAND_OVER;
+  }
 
   override enter(): void {
     const { store, nav } = this.deps.platform;
-    const handedOver = record(field(field(store.get('parameters'), 'orders'), 'order'));
-    if (!handedOver) return nav.go('app.orders');
-    this.hasOrder = true;
-    const order = readOrder(handedOver);
+    const handed = handedOver(store);
+    if (!handed) return nav.go(WITHOUT_HAND_OVER);
+    this.orderFound = true;
+    const order = readOrder(handed);
     this.page.order = order;
     this.page.professional = readProfessional(store.get('professional'));
     this.page.verbose_address = verboseText(order.address);

@@ -1,11 +1,15 @@
 import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import { HISTORY_ROOTS, type StateName } from '../app/states';
+import { createSettle, keepIonicRoot } from './settle';
 
 type NavParams = Record<string, string | number>;
 
 export interface Nav {
-  /** `root` makes the target the root of the history, entered without animation. */
+  /**
+   * `root` makes the target the root of the history, entered without animation. Asked for while a
+   * navigation or a screen's entry is under way, it starts once they have ended.
+   */
   go(state: StateName, params?: NavParams, options?: { root?: boolean }): void;
   back(): void;
   canGoBack(): boolean;
@@ -13,6 +17,8 @@ export interface Nav {
   current(): string | undefined;
   /** The per-screen switch for the edge swipe that goes back. */
   setSwipeBack(enabled: boolean): void;
+  /** Marks a screen's entry as under way until the returned function is called. */
+  entering(): () => void;
 }
 
 type IonicGlobal = { Ionic?: { config?: { set(key: string, value: unknown): void } } };
@@ -27,6 +33,8 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
       return false;
     }
   };
+  const settle = createSettle(router);
+  const ionicRoot = keepIonicRoot(router, ionRouter, settle);
   return {
     go(state, params = {}, { root = false } = {}) {
       const location = {
@@ -34,8 +42,11 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
         params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
       };
       if (!canEnter(location)) return;
-      if (root || HISTORY_ROOTS.includes(state)) ionRouter.navigate(location, 'root', 'push');
-      else ionRouter.push(location);
+      const start = () => {
+        if (root || HISTORY_ROOTS.includes(state)) ionRouter.navigate(location, 'root', 'push');
+        else ionRouter.push(location);
+      };
+      settle.whenSettled(() => ionicRoot.thenStart(start));
     },
     back() {
       if (ionRouter.canGoBack()) ionRouter.back();
@@ -47,5 +58,6 @@ export function createNav(router: Router, ionRouter: UseIonRouterResult): Nav {
       const byDefault = document.documentElement.getAttribute('mode') === 'ios';
       (window as unknown as IonicGlobal).Ionic?.config?.set('swipeBackEnabled', enabled && byDefault);
     },
+    entering: settle.entering,
   };
 }

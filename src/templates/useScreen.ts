@@ -1,4 +1,4 @@
-import { shallowRef, type ShallowRef } from 'vue';
+import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useDeps } from './deps';
@@ -6,7 +6,8 @@ import type { ScreenCtrl, ScreenDeps, ScreenParams } from '../controllers/screen
 
 /**
  * Binds a page to its controller: a new controller on every entry, its handlers in order, then
- * the shell's entry handler; the controller is told when the screen is left.
+ * the shell's entry handler; the controller is told when the screen is left. Navigations asked for
+ * until the screen shows wait for it.
  */
 export function useScreen<C extends ScreenCtrl>(
   make: (deps: ScreenDeps, params: ScreenParams) => C,
@@ -14,7 +15,13 @@ export function useScreen<C extends ScreenCtrl>(
   const route = useRoute();
   const deps = useDeps();
   const ctrl = shallowRef<C>();
+  let entry: (() => void) | undefined;
+  const entered = () => {
+    entry?.();
+    entry = undefined;
+  };
   onIonViewWillEnter(() => {
+    entry ??= deps.platform.nav.entering();
     const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)]));
     const next = make(deps, params);
     ctrl.value = next;
@@ -22,7 +29,11 @@ export function useScreen<C extends ScreenCtrl>(
     next.enter();
     deps.shell.onScreenEntered();
   });
-  onIonViewDidEnter(() => ctrl.value?.afterEnter());
+  onIonViewDidEnter(() => {
+    ctrl.value?.afterEnter();
+    entered();
+  });
   onIonViewWillLeave(() => ctrl.value?.leave());
+  onUnmounted(entered);
   return ctrl;
 }

@@ -193,6 +193,7 @@ export function createFakePlatform(
       canGoBack: vi.fn(() => history.length > 1),
       current: () => history[history.length - 1]?.state,
       setSwipeBack: vi.fn(),
+      entering: vi.fn(() => () => undefined),
     },
     menu: {
       toggle: vi.fn(),

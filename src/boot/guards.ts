@@ -1,0 +1,43 @@
+import type { Router } from 'vue-router';
+import type { ScreenDeps } from '../controllers/screen';
+import type { StateName } from '../app/states';
+import { HomeCtrl } from '../controllers/HomeCtrl';
+
+type EntryRule = (deps: ScreenDeps) => StateName | undefined;
+
+// The screens whose entry may leave at once for another one, each by its controller's own rule. The
+// details screen's rule loads with that screen, off the first screen's path.
+const ENTRY_RULES: Partial<Record<StateName, () => Promise<EntryRule>>> = {
+  'app.home': async () => HomeCtrl.forwardOnEntry,
+  'app.order_details': async () =>
+    (await import('../controllers/OrderDetailsCtrl')).OrderDetailsCtrl.leaveOnEntry,
+};
+
+/**
+ * Where an entry into `state` leads instead, decided before the screen is drawn. Such a screen is
+ * passed through: its rule and the shell's entry handler run, and nothing is drawn.
+ */
+export async function passThrough(state: string, deps: ScreenDeps): Promise<StateName | undefined> {
+  const rule = await ENTRY_RULES[state as StateName]?.();
+  const target = rule?.(deps);
+  if (target) deps.shell.onScreenEntered();
+  return target;
+}
+
+/**
+ * Decides the entry redirects before the screen is drawn. A move through the browser's history
+ * (Back, Forward, the hardware back button) is left as it is: the outlet has to follow the browser,
+ * so the screen is entered and leaves by itself once it shows.
+ */
+export function installEntryGuard(router: Router, deps: ScreenDeps): void {
+  let traversedTo: string | undefined;
+  router.options.history.listen((to) => void (traversedTo = to));
+  router.beforeEach(async (to, from) => {
+    const traversal = traversedTo === to.fullPath;
+    traversedTo = undefined;
+    // A navigation to the entry already shown enters nothing.
+    if (traversal || to.fullPath === from.fullPath) return true;
+    const target = await passThrough(String(to.name), deps);
+    return target ? { name: target } : true;
+  });
+}

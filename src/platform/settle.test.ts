@@ -1,0 +1,79 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter, type RouteLocationRaw, type RouteRecordRaw } from 'vue-router';
+import type { UseIonRouterResult } from '@ionic/vue';
+import { createNav } from './nav';
+import { STATES, type StateName } from '../app/states';
+import { settle as flush } from '../testing/fakePlatform';
+
+const routes: RouteRecordRaw[] = (Object.keys(STATES) as StateName[]).map((name) => ({
+  name,
+  path: STATES[name],
+  component: { render: () => null },
+}));
+
+function setup() {
+  const router = createRouter({ history: createMemoryHistory(), routes });
+  const started: string[] = [];
+  const follow = (location: RouteLocationRaw) => {
+    started.push(String((location as { name: string }).name));
+    void router.push(location);
+  };
+  const ionRouter = {
+    navigate: vi.fn(follow),
+    push: vi.fn(follow),
+    replace: vi.fn(follow),
+    back: vi.fn(),
+    forward: vi.fn(),
+    canGoBack: () => false,
+  } as unknown as UseIonRouterResult;
+  return { router, nav: createNav(router, ionRouter), started };
+}
+
+describe('navigations started by the app', () => {
+  it('start at once when nothing is under way', () => {
+    const { nav, started } = setup();
+    nav.go('app.orders');
+    expect(started).toEqual(['app.orders']);
+  });
+
+  it('wait for a screen being entered to show, and the latest asked for wins', async () => {
+    const { nav, started } = setup();
+    const entered = nav.entering();
+    nav.go('app.register');
+    nav.go('app.orders');
+    await flush();
+    expect(started).toEqual([]);
+    entered();
+    await flush();
+    expect(started).toEqual(['app.orders']);
+  });
+
+  it('wait for the router to finish the navigation it is resolving', async () => {
+    const { router, nav, started } = setup();
+    let open = () => {};
+    router.beforeEach(() => new Promise<void>((resolve) => (open = resolve)));
+    const first = router.push({ name: 'app.home' });
+    await flush();
+    nav.go('app.orders');
+    await flush();
+    expect(started).toEqual([]);
+    open();
+    await first;
+    await flush();
+    expect(started).toEqual(['app.orders']);
+  });
+
+  it('count each screen entry once, however often it reports its end', async () => {
+    const { nav, started } = setup();
+    const first = nav.entering();
+    const second = nav.entering();
+    first();
+    first();
+    nav.go('app.orders');
+    await flush();
+    expect(started).toEqual([]);
+    second();
+    await flush();
+    expect(started).toEqual(['app.orders']);
+  });
+});
