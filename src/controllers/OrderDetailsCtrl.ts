@@ -124,10 +124,6 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     this.deps.shell.goBack();
   }
 
-  toggleMenu(): void {
-    this.deps.shell.toggleLeftSideMenu();
-  }
-
   openMap(): void {
     const { location_address, verbose_address } = this.page;
     const host = this.deps.settings.mapsHost;

@@ -56,10 +56,6 @@ export class OrderReviewCtrl extends ScreenCtrl {
     this.page.review.rate = rate;
   }
 
-  toggleMenu(): void {
-    this.deps.shell.toggleLeftSideMenu();
-  }
-
   async takePicture(): Promise<void> {
     const { platform, services } = this.deps;
     let base64: string;

@@ -45,10 +45,6 @@ export class ProfessionalInfoCtrl extends ScreenCtrl {
     this.page.selectedTab = 'info';
   }
 
-  toggleMenu(): void {
-    this.deps.shell.toggleLeftSideMenu();
-  }
-
   override leave(): void {
     super.leave();
     this.deps.platform.nav.setSwipeBack(true);

@@ -45,6 +45,11 @@ export abstract class ScreenCtrl {
     return { deps: this.deps, isShown: () => this.shown };
   }
 
+  /** The side menu, for screens that open it by a swipe. */
+  toggleMenu(): void {
+    this.deps.shell.toggleLeftSideMenu();
+  }
+
   beforeEnter(): void {}
   enter(): void {}
   afterEnter(): void {}
