@@ -16,6 +16,8 @@ export interface ShellState {
   shouldShowPopup: boolean;
   popupShown: boolean;
   regid: string;
+  /** True while the device reports no connection: the shell then shows its status line. */
+  offline: boolean;
 }
 
 /** The shell around every screen: the side menu, the shared actions and the shell state. */
@@ -29,6 +31,7 @@ export class AppCtrl {
     shouldShowPopup: false,
     popupShown: false,
     regid: '',
+    offline: false,
   });
   private readonly push: PushRegistration;
 
@@ -43,6 +46,7 @@ export class AppCtrl {
       this.state,
       settings.pushSenderId,
     );
+    platform.network.watch((online) => (this.state.offline = !online));
   }
 
   /** The name the menu greets; empty while no professional has been seen. */
