@@ -122,7 +122,7 @@ test.describe('profile', () => {
     await expect(tab(page, 'INFO')).toHaveAttribute('aria-selected', 'true');
     await expect(view.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
     await expect(view).toContainText('Kavela há 2 anos');
-    await expect(view.getByRole('img', { name: 'Avaliação: 4,5 de 5' })).toBeVisible();
+    await expect(view.getByRole('img', { name: '4,5 de 5 estrelas' })).toBeVisible();
     expect(lists).toEqual([]);
 
     await tab(page, 'SERVIÇOS').click();

@@ -35,7 +35,7 @@ test('the dashboard lists the orders on two tabs, switched by taps and swipes', 
   await expect(marina).toContainText('Marina Costa');
   await expect(marina).toContainText(/\d\d de [a-zç]+ às 14:30/);
   await expect(marina).toContainText('ManicureR$ 50,00');
-  await expect(marina.getByRole('img', { name: 'Avaliação: 4 de 5' })).toBeVisible();
+  await expect(marina.getByRole('img', { name: '4 de 5 estrelas' })).toBeVisible();
   // A line with only a name and a value shows its name without a price in this list.
   await expect(items(page, 'Pedidos Disponíveis').nth(1)).toContainText('Design de sobrancelhas');
   await expect(items(page, 'Pedidos Disponíveis').nth(1)).not.toContainText('R$');
