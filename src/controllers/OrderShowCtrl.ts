@@ -3,6 +3,7 @@ import { ScreenCtrl, type ScreenDeps, type ScreenParams } from './screen';
 import type { TimerHandle } from '../platform/timer';
 import { isRecord, sameId } from '../helpers/ids';
 import { money } from '../helpers/format';
+import { dialLink } from '../helpers/phone';
 import {
   ORDER_STATES,
   customerFullName,
@@ -284,6 +285,12 @@ export class OrderShowCtrl extends ScreenCtrl {
     if (!this.shown) return;
     if (result.ok) shell.updateOrderToDetail({ total_price: field(result.body, 'total_value') });
     shell.hideLoading();
+  }
+
+  /** Opens the phone's dialler with the customer's number. */
+  callCustomer(): void {
+    const link = dialLink(this.customerPhone);
+    if (link) this.deps.platform.system.openExternal(link);
   }
 
   addService(): void {
