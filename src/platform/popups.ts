@@ -26,6 +26,10 @@ const LOADING_LAYER = 40000;
 async function present(alert: HTMLIonAlertElement): Promise<void> {
   alert.style.zIndex = String(LOADING_LAYER + alert.overlayIndex);
   await alert.present();
+  // A message too long for the popup (large text) scrolls; it can take the focus, so that the
+  // keys scroll it too.
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
 }
 
 export const popups: Popups = {
