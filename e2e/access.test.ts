@@ -214,3 +214,16 @@ for (const [name, reach] of MEASURED) {
     });
   }
 }
+
+test("the customer's phone hands its number to the dialler", async ({ page }) => {
+  // The dialler lies outside the browser: what the app asks to open is what counts.
+  await page.addInitScript(() => {
+    window.open = (url) => {
+      document.documentElement.dataset.opened = String(url);
+      return null;
+    };
+  });
+  await onService(page);
+  await screen(page).getByRole('button', { name: 'Ligar para (11) 98888-3333' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-opened', 'tel:11988883333');
+});
