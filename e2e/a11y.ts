@@ -5,8 +5,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect } from './fixtures';
 
 /** The least target of a control, and the least space between two of them. */
-export const TARGET = 48;
-export const SPACING = 8;
+const TARGET = 48;
+const SPACING = 8;
 
 /**
  * Waits until nothing on the page moves any more, as a person waits for a popup, a menu or a page
@@ -49,7 +49,7 @@ export async function largeText(context: BrowserContext): Promise<void> {
 
 const CONTROL_ROLES = ['button', 'link', 'tab', 'checkbox', 'radio', 'textbox', 'combobox'] as const;
 
-export interface Control {
+interface Control {
   name: string;
   /** The row of a list (or the tab of a tab bar) the control stands in: rows meet by design. */
   row: { list: string; row: number } | undefined;

@@ -30,25 +30,28 @@ const NEW_PROFESSIONAL = {
 };
 
 test.describe('registration', () => {
-  test('a new professional lands on the dashboard, sent with the phone as a number and "Manicure"', async ({
-    page,
-  }) => {
-    await openRegistration(page);
-    await fillRegistration(page, NEW_PROFESSIONAL);
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/professionals/register'));
-    // The enter key in a field submits like the button.
-    await field(page, 'Senha:').press('Enter');
-    expect((await sent).postDataJSON()).toMatchObject({
-      name: 'Nora Vidal',
-      phone: 11911110000,
-      category: 'Manicure',
-      email: 'nora@exemplo.com.br',
-      password: ' senha 1',
+  // A phone filled in by the browser's autofill comes with its punctuation.
+  for (const phone of [NEW_PROFESSIONAL.phone, '(11) 91111-0000']) {
+    test(`a new professional lands on the dashboard, sent with the phone ${phone} as a number and "Manicure"`, async ({
+      page,
+    }) => {
+      await openRegistration(page);
+      await fillRegistration(page, { ...NEW_PROFESSIONAL, phone });
+      const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/professionals/register'));
+      // The enter key in a field submits like the button.
+      await field(page, 'Senha:').press('Enter');
+      expect((await sent).postDataJSON()).toMatchObject({
+        name: 'Nora Vidal',
+        phone: 11911110000,
+        category: 'Manicure',
+        email: 'nora@exemplo.com.br',
+        password: ' senha 1',
+      });
+      await expect(page).toHaveURL(/\/app\/orders\/$/);
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.professional'));
+      expect(JSON.parse(stored ?? 'null')).toMatchObject({ name: 'Nora Vidal', category: 'Manicure' });
     });
-    await expect(page).toHaveURL(/\/app\/orders\/$/);
-    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.professional'));
-    expect(JSON.parse(stored ?? 'null')).toMatchObject({ name: 'Nora Vidal', category: 'Manicure' });
-  });
+  }
 
   test('a refused registration shows the service message and keeps the form as typed', async ({ page }) => {
     await openRegistration(page);
