@@ -29,25 +29,28 @@ const NEW_PROFESSIONAL = {
 };
 
 test.describe('registration', () => {
-  test('a new professional lands on the dashboard, sent with the phone as a number and "Manicure"', async ({
-    page,
-  }) => {
-    await openRegistration(page);
-    await fillRegistration(page, NEW_PROFESSIONAL);
-    const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/professionals/register'));
-    // The enter key in a field submits like the button.
-    await field(page, 'Senha:').press('Enter');
-    expect((await sent).postDataJSON()).toMatchObject({
-      name: 'Nora Vidal',
-      phone: 11911110000,
-      category: 'Manicure',
-      email: 'nora@exemplo.com.br',
-      password: ' senha 1',
+  // A phone filled in by the browser's autofill comes with its punctuation.
+  for (const phone of [NEW_PROFESSIONAL.phone, '(11) 91111-0000']) {
+    test(`a new professional lands on the dashboard, sent with the phone ${phone} as a number and "Manicure"`, async ({
+      page,
+    }) => {
+      await openRegistration(page);
+      await fillRegistration(page, { ...NEW_PROFESSIONAL, phone });
+      const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/professionals/register'));
+      // The enter key in a field submits like the button.
+      await field(page, 'Senha:').press('Enter');
+      expect((await sent).postDataJSON()).toMatchObject({
+        name: 'Nora Vidal',
+        phone: 11911110000,
+        category: 'Manicure',
+        email: 'nora@exemplo.com.br',
+        password: ' senha 1',
+      });
+      await arriveAt(page, /\/app\/orders\/$/);
+      const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.professional'));
+      expect(JSON.parse(stored ?? 'null')).toMatchObject({ name: 'Nora Vidal', category: 'Manicure' });
     });
-    await arriveAt(page, /\/app\/orders\/$/);
-    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.professional'));
-    expect(JSON.parse(stored ?? 'null')).toMatchObject({ name: 'Nora Vidal', category: 'Manicure' });
-  });
+  }
 
   test('a refused registration shows the service message and keeps the form as typed', async ({ page }) => {
     await openRegistration(page);
@@ -121,7 +124,7 @@ test.describe('profile', () => {
     await expect(tab(page, 'INFO')).toHaveAttribute('aria-selected', 'true');
     await expect(view.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
     await expect(view).toContainText('Kavela há 2 anos');
-    await expect(view.getByRole('img', { name: 'Avaliação: 4,5 de 5' })).toBeVisible();
+    await expect(view.getByRole('img', { name: '4,5 de 5 estrelas' })).toBeVisible();
     expect(lists).toEqual([]);
 
     await tab(page, 'SERVIÇOS').click();

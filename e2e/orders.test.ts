@@ -44,7 +44,7 @@ test('the dashboard lists the orders on two tabs, switched by taps and swipes', 
   await expect(marina).toContainText('Marina Costa');
   await expect(marina).toContainText(/\d\d de [a-zç]+ às 14:30/);
   await expect(marina).toContainText('ManicureR$ 50,00');
-  await expect(marina.getByRole('img', { name: 'Avaliação: 4 de 5' })).toBeVisible();
+  await expect(marina.getByRole('img', { name: '4 de 5 estrelas' })).toBeVisible();
   await expect(items(page, 'Pedidos Disponíveis').nth(1)).toContainText('Design de sobrancelhasR$ 35,00');
 
   const own = items(page, 'Seus Pedidos');

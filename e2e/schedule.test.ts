@@ -32,7 +32,7 @@ test('the Acme day sorts its orders into scheduled and fit-in tabs, by tap and b
   await expect(first).toContainText('Acme Tecnologia');
   await expect(first).toContainText('Paula Rocha');
   await expect(first).toContainText('R$ 50,00');
-  await expect(first.getByRole('img', { name: 'Avaliação: 3 de 5' })).toBeVisible();
+  await expect(first.getByRole('img', { name: '3 de 5 estrelas' })).toBeVisible();
 
   await tab(page, 'LISTA DE ENCAIXE').click();
   await expect(tab(page, 'LISTA DE ENCAIXE')).toHaveAttribute('aria-selected', 'true');

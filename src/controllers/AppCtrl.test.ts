@@ -11,7 +11,12 @@ const overlays = vi.hoisted(
 vi.mock('@ionic/vue', () => ({
   loadingController: {
     create: vi.fn(async () => {
-      const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(), remove: vi.fn() };
+      const overlay = {
+        present: vi.fn(async () => undefined),
+        dismiss: vi.fn(),
+        remove: vi.fn(),
+        querySelector: () => null,
+      };
       overlays.push(overlay);
       return overlay;
     }),
@@ -80,6 +85,34 @@ describe('the loading overlay', () => {
     await settle();
     expect(overlays[0].present).not.toHaveBeenCalled();
     expect(overlays[0].remove).toHaveBeenCalledOnce();
+  });
+
+  /** A popup on screen, as Ionic leaves it in the page; answering it takes it away. */
+  function popupOnScreen() {
+    let answer = () => undefined as void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const popup = Object.assign(document.createElement('ion-alert'), { onDidDismiss: () => answered });
+    document.body.append(popup);
+    return () => {
+      popup.remove();
+      answer();
+    };
+  }
+
+  it.each([
+    ['opens once the popup is answered', false, 1],
+    ['never opens when hidden before the popup is answered', true, 0],
+  ])('shown while a popup is on screen, does not cover it: it %s', async (_case, hideFirst, presented) => {
+    const shell = shellWithRealOverlay();
+    const answerPopup = popupOnScreen();
+    shell.showLoading();
+    await settle();
+    expect(overlays[0].present).not.toHaveBeenCalled();
+    if (hideFirst) shell.hideLoading();
+    answerPopup();
+    await settle();
+    expect(overlays[0].present).toHaveBeenCalledTimes(presented);
+    expect(overlays[0].remove).toHaveBeenCalledTimes(1 - presented);
   });
 
   it('keeps the hardware back button from acting while shown', async () => {

@@ -19,6 +19,8 @@ export interface ShellState {
   shouldShowPopup: boolean;
   popupShown: boolean;
   regid: string;
+  /** True while the device reports no connection: the shell then shows its status line. */
+  offline: boolean;
 }
 
 /** The screen a request behind the overlay belongs to. */
@@ -38,6 +40,7 @@ export class AppCtrl {
     shouldShowPopup: false,
     popupShown: false,
     regid: '',
+    offline: false,
   });
   private readonly push: PushRegistration;
 
@@ -52,6 +55,7 @@ export class AppCtrl {
       this.state,
       settings.pushSenderId,
     );
+    platform.network.watch((online) => (this.state.offline = !online));
   }
 
   /** The name the menu greets; empty while no professional has been seen. */

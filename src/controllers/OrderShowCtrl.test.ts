@@ -471,6 +471,18 @@ describe('service in progress: actions out of turn', () => {
 });
 
 describe('service in progress: the actions', () => {
+  it.each([
+    ['(11) 98888-3333', ['tel:11988883333']],
+    ['', []],
+  ])('a tap on the phone "%s" opens the dialler with %j and sends nothing', async (phone, opened) => {
+    const fake = setup({ answer: runningOrder({ customer: { first_name: 'Renata', mobile_phone: phone } }) });
+    await wait();
+    const sent = fake.server.requests.length;
+    fake.ctrl.callCustomer();
+    expect(fake.platform.system.openExternal.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(fake.server.requests).toHaveLength(sent);
+  });
+
   it('removes a line at once, before the answer, and then takes the new total', async () => {
     const fake = setup();
     await wait();

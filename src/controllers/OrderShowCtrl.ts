@@ -5,6 +5,7 @@ import { sameId, type Id } from '../helpers/ids';
 import { money } from '../helpers/format';
 import { field } from '../helpers/json';
 import { rowKeys } from '../helpers/rows';
+import { dialLink } from '../helpers/phone';
 import {
   ORDER_STATES,
   customerFullName,
@@ -285,6 +286,12 @@ export class OrderShowCtrl extends ScreenCtrl {
       const result = await answer;
       if (this.shown && result.ok) shell.updateOrderToDetail(orderWrites.serviceRemoved(result.body));
     });
+  }
+
+  /** Opens the phone's dialler with the customer's number. */
+  callCustomer(): void {
+    const link = dialLink(this.customerPhone);
+    if (link) this.deps.platform.system.openExternal(link);
   }
 
   addService(): void {

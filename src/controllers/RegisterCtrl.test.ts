@@ -57,6 +57,8 @@ describe('registration form rules', () => {
     ['a name of blanks', { ...FILLED, name: '   ' }, [], ['Por favor, preencha seu nome.']],
     ['a phone of 12 digits', { ...FILLED, phone: '119111100001' }, [PHONE], [PHONE]],
     ['a phone of 9 digits', { ...FILLED, phone: '119111100' }, [], [PHONE]],
+    ['a formatted phone of 9 digits', { ...FILLED, phone: '(11) 9111-100' }, [], [PHONE]],
+    ['a phone of no digits', { ...FILLED, phone: '(  ) -' }, [], ['Por favor, preencha seu telefone.']],
     ['an e-mail that is not one', { ...FILLED, email: 'nora@' }, [], ['Por favor, digite um email válido.']],
     [
       'a password of 5 characters',
@@ -76,6 +78,7 @@ describe('registration form rules', () => {
   it.each<[string, Form]>([
     ['a phone of 10 digits', { phone: '1191111000' }],
     ['a phone of 11 digits', { phone: '11911110000' }],
+    ['a phone filled in with its punctuation', { phone: '(11) 91111-0000' }],
     ['a password of 6 letters', { password: 'abcdef' }],
     ['a password of blanks', { password: '      ' }],
   ])('%s passes', async (_case, form) => {
@@ -113,6 +116,13 @@ describe('registering', () => {
     expect(platform.store.get('professional')).toEqual(professional);
     expect(fake.history.map((h) => h.state)).toEqual(['app.orders']);
     expect(fake.dragSwitch).toBe(true);
+  });
+
+  it('sends a phone filled in with its punctuation as the number of its digits', async () => {
+    const { ctrl, server } = setup();
+    fill(ctrl, { ...FILLED, phone: '(11) 91111-0000' });
+    await ctrl.register();
+    expect(server.sent(REGISTER)[0].json?.phone).toBe(11911110000);
   });
 
   it.each([

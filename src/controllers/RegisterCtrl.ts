@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { ScreenCtrl } from './screen';
 import { isEmail } from '../helpers/validation';
 import { readRegistration } from '../services/accountRecords';
+import { phoneDigits } from '../helpers/phone';
 
 const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'].map((name) => ({
   name,
@@ -16,7 +17,7 @@ const PASSWORD_MIN = 6;
 export class RegisterCtrl extends ScreenCtrl {
   readonly categories = CATEGORIES;
   readonly page = reactive({
-    // The phone is kept as typed: its rules count the characters typed.
+    // The phone is kept as typed or filled in, "(11) 91111-0000" too: its rules count its digits.
     professional: { name: '', phone: '', email: '', password: '' },
     category: 'Manicure',
     submitted: false,
@@ -30,8 +31,12 @@ export class RegisterCtrl extends ScreenCtrl {
     return this.page.professional.email.trim();
   }
 
+  private get phone(): string {
+    return phoneDigits(this.page.professional.phone);
+  }
+
   private get phoneLength(): number {
-    return this.page.professional.phone.length;
+    return this.phone.length;
   }
 
   private get passwordLength(): number {
@@ -84,7 +89,7 @@ export class RegisterCtrl extends ScreenCtrl {
     const { professional, category } = this.page;
     const result = await this.deps.services.professionalFactory.register({
       name: this.name,
-      phone: Number(professional.phone),
+      phone: Number(this.phone),
       category,
       email: this.email,
       password: professional.password,

@@ -13,6 +13,7 @@ import { camera } from './camera';
 import { createSystem } from './system';
 import { backButton } from './backButton';
 import { timer } from './timer';
+import { network } from './network';
 
 export type { Platform } from './types';
 
@@ -32,6 +33,7 @@ export function createPlatform(router: Router, ionRouter: UseIonRouterResult): P
     system: createSystem(device.isNative),
     backButton,
     timer,
+    network,
     log: (line) => console.log(line),
   };
 }

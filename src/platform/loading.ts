@@ -30,15 +30,36 @@ document.addEventListener('didDismiss', (event) => {
   document.body.classList.remove('backdrop-no-scroll');
 });
 
+/** The popups on screen now. */
+const shownPopups = () =>
+  [...document.querySelectorAll('ion-alert')].filter((alert) => !alert.classList.contains('overlay-hidden'));
+
+/**
+ * Resolves once no popup is on screen. Popups block every tap themselves; an overlay opened over
+ * one would hide it until the overlay goes, which may be long (the wait for a payment).
+ */
+async function popupsAnswered(): Promise<void> {
+  for (let open = shownPopups(); open.length > 0; open = shownPopups())
+    await Promise.all(open.map((popup) => popup.onDidDismiss()));
+}
+
+/** "Aguarde..." is announced politely; the spinner beside it says nothing more. */
+function announced(overlay: HTMLIonLoadingElement): HTMLIonLoadingElement {
+  overlay.querySelector('.loading-content')?.setAttribute('role', 'status');
+  overlay.querySelector('.loading-spinner')?.setAttribute('aria-hidden', 'true');
+  return overlay;
+}
+
 export const loading: Loading = {
   show() {
     if (current) return;
     const ticket: Ticket = (current = { hidden: false });
     void loadingController
       .create({ message: 'Aguarde...', backdropDismiss: false, keyboardClose: true })
-      .then((overlay) => {
+      .then(async (overlay) => {
+        await popupsAnswered();
         if (ticket.hidden) return overlay.remove();
-        ticket.overlay = overlay;
+        ticket.overlay = announced(overlay);
         return overlay.present();
       });
   },

@@ -17,10 +17,25 @@ export interface Popups {
 // Messages are plain text (Ionic's HTML templates stay off); "pre-line" keeps their line breaks.
 const cssClass = 'pre-line';
 
+// Ionic draws its loading overlay in a layer of its own above every other overlay, so a popup
+// opened while "Aguarde..." shows would lie beneath it, out of reach. Popups join that layer with
+// the number Ionic gave them: the newest overlay is on top, the one Ionic also hands the focus,
+// Escape and the back button to.
+const LOADING_LAYER = 40000;
+
+async function present(alert: HTMLIonAlertElement): Promise<void> {
+  alert.style.zIndex = String(LOADING_LAYER + alert.overlayIndex);
+  await alert.present();
+  // A message too long for the popup (large text) scrolls; it can take the focus, so that the
+  // keys scroll it too.
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
+}
+
 export const popups: Popups = {
   async alert(header, message) {
     const alert = await alertController.create({ header, message, buttons: ['OK'], cssClass });
-    await alert.present();
+    await present(alert);
     await alert.onDidDismiss();
   },
   async confirm({ header, message, okText, cancelText }) {
@@ -33,7 +48,7 @@ export const popups: Popups = {
         { text: okText, role: 'confirm' },
       ],
     });
-    await alert.present();
+    await present(alert);
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   },

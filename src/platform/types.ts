@@ -10,6 +10,7 @@ import type { CameraPort } from './camera';
 import type { System } from './system';
 import type { BackButton } from './backButton';
 import type { Timer } from './timer';
+import type { Network } from './network';
 
 /** Everything the app needs from Ionic, Capacitor and the browser; controllers see only this. */
 export interface Platform {
@@ -25,5 +26,6 @@ export interface Platform {
   system: System;
   backButton: BackButton;
   timer: Timer;
+  network: Network;
   log(line: string): void;
 }

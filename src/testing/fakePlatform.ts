@@ -159,6 +159,7 @@ export function createFakePlatform(
   let loadingShown = false;
   let history: { state: string; params: Record<string, string | number> }[] = [];
   let dragSwitch = false;
+  let reportNetwork: (online: boolean) => void = () => undefined;
 
   const platform = {
     store: {
@@ -222,6 +223,7 @@ export function createFakePlatform(
       every: vi.fn((ms: number, tick: () => void) => setInterval(tick, ms)),
       cancel: vi.fn((handle: ReturnType<typeof setInterval> | undefined) => clearInterval(handle)),
     },
+    network: { watch: vi.fn((report: (online: boolean) => void) => void (reportNetwork = report)) },
     log: vi.fn(),
   } satisfies Platform;
 
@@ -236,6 +238,10 @@ export function createFakePlatform(
     },
     get dragSwitch() {
       return dragSwitch;
+    },
+    /** The device reports its connection as gone (false) or back (true). */
+    setOnline(online: boolean) {
+      reportNetwork(online);
     },
     /** The states navigated to, latest last. */
     get history() {
