@@ -24,9 +24,19 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch(CHROMIUM_LAUNCH);
 }
 
-/** A context as the browser tests use it: a phone-sized window, Brazilian locale and time zone. */
-export function freshContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(PHONE_CONTEXT);
+/** Values in a page's local storage, by origin and name. */
+export type Stored = { origin: string; values: Record<string, string> }[];
+
+/**
+ * A context as the browser tests use it: a phone-sized window, Brazilian locale and time zone;
+ * its local storage holds `stored` before the first page opens.
+ */
+export function freshContext(browser: Browser, stored: Stored = []): Promise<BrowserContext> {
+  const origins = stored.map(({ origin, values }) => ({
+    origin,
+    localStorage: Object.entries(values).map(([name, value]) => ({ name, value })),
+  }));
+  return browser.newContext({ ...PHONE_CONTEXT, storageState: { cookies: [], origins } });
 }
 
 export async function applyProfile(cdp: CDPSession, profile: Profile | undefined): Promise<void> {
@@ -79,13 +89,56 @@ const USABLE = `
     [...document.querySelectorAll('button, ion-button')].filter((b) => b.textContent.trim() === text);
 `;
 
+/** What a page waits for: the console tag it reports with and the in-page test that it holds. */
+export interface Probe {
+  tag: string;
+  /** A script expression, true once the screen can be used. */
+  ready: string;
+  /** A script expression evaluated when ready: further figures to report with it (optional). */
+  extra?: string;
+}
+
+/** The login form can be used: both fields and "Entrar". */
+export const LOGIN_READY: Probe = {
+  tag: '__bench-ready',
+  ready: `usable(document.querySelector('input[type="email"][placeholder="Nome de usuário"]')) &&
+    usable(document.querySelector('input[type="password"][placeholder="Senha"]')) &&
+    byText('Entrar').some(usable)`,
+};
+
+/**
+ * The dashboard of a stored professional can be used: its first "Ver Detalhes". Reported with it,
+ * on the page's clock, the steps on the way there: when `get` was sent and answered, when the last
+ * of the three lists answered, and the JS and CSS loaded by then.
+ */
+export const DAILY_READY: Probe = {
+  tag: '__bench-daily',
+  ready: `byText('Ver Detalhes').some(usable)`,
+  extra: `(() => {
+    const entries = performance.getEntriesByType('resource');
+    const path = (e) => new URL(e.name).pathname;
+    const get = entries.find((e) => path(e) === '/api/v1/professionals');
+    const LISTS = ['/scheduled_orders', '/scheduled_companies', '/available_orders'];
+    const lists = entries.filter((e) => LISTS.some((list) => path(e).endsWith(list)));
+    const code = entries.filter((e) => path(e).endsWith('.js') || path(e).endsWith('.css'));
+    return {
+      getSent: get?.startTime ?? -1,
+      getAnswered: get?.responseEnd ?? -1,
+      listsAnswered: lists.length === 3 ? Math.max(...lists.map((e) => e.responseEnd)) : -1,
+      codeFiles: code.length,
+      codeBytes: code.reduce((sum, e) => sum + e.encodedBodySize, 0),
+      codeLoaded: Math.max(0, ...code.map((e) => e.responseEnd)),
+    };
+  })()`,
+};
+
 /**
  * Installed before the page's own scripts: after each frame in which something may have changed
- * (a mutation, a loaded file or font; at the latest every tenth frame), checks whether the login
- * form can be used (both fields and "Entrar"), then reports that time and the first contentful
- * paint. The check runs just after the frame, on the layout that frame drew, so it adds no layout.
+ * (a mutation, a loaded file or font; at the latest every tenth frame), checks whether the probe's
+ * screen can be used, then reports that time, the first contentful paint and the probe's extra
+ * figures. The check runs just after the frame, on the layout that frame drew, so it adds no layout.
  */
-export const LOGIN_READY_PROBE = `(() => {
+export const readyScript = (probe: Probe): string => `(() => {
   ${USABLE}
   let changed = true;
   let frames = 0;
@@ -94,14 +147,12 @@ export const LOGIN_READY_PROBE = `(() => {
   document.addEventListener('load', change, true);
   document.fonts?.addEventListener('loadingdone', change);
   const afterFrame = new MessageChannel();
-  const ready = () =>
-    usable(document.querySelector('input[type="email"][placeholder="Nome de usuário"]')) &&
-    usable(document.querySelector('input[type="password"][placeholder="Senha"]')) &&
-    byText('Entrar').some(usable);
+  const ready = () => ${probe.ready};
   const report = (readyAt) => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     if (!paint) return requestAnimationFrame(() => report(readyAt));
-    console.debug('__bench-ready ' + JSON.stringify({ ready: readyAt, fcp: paint.startTime }));
+    const extra = ${probe.extra ?? '{}'};
+    console.debug('${probe.tag} ' + JSON.stringify({ ...extra, ready: readyAt, fcp: paint.startTime }));
   };
   afterFrame.port1.onmessage = () => (ready() ? report(performance.now()) : requestAnimationFrame(tick));
   const tick = () => {
@@ -112,6 +163,8 @@ export const LOGIN_READY_PROBE = `(() => {
   };
   requestAnimationFrame(tick);
 })()`;
+
+export const LOGIN_READY_PROBE = readyScript(LOGIN_READY);
 
 /**
  * Started on the login screen: waits for the first usable "Ver Detalhes" of the dashboard and
@@ -127,4 +180,10 @@ export const DASHBOARD_SHOWN_PROBE = `(() => {
     console.debug('__bench-dashboard ' + JSON.stringify({ shown: performance.now(), answer: answer().responseEnd }));
   };
   requestAnimationFrame(tick);
+})()`;
+
+/** Installed before the page's own scripts: keeps every long task (over 50 ms) the page runs. */
+export const LONG_TASKS = `(() => {
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries())).observe({ type: 'longtask' });
 })()`;

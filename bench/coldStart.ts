@@ -1,36 +1,54 @@
-// Cold start to a usable login form: FCP and ready, one fresh browser context per run.
+// Cold start to a usable screen: FCP and ready, one fresh browser context per run.
 import type { Browser } from '@playwright/test';
-import { applyProfile, freshContext, LOGIN_READY_PROBE, pageMessage, type Profile } from './browser';
+import {
+  applyProfile,
+  freshContext,
+  LOGIN_READY,
+  LOGIN_READY_PROBE,
+  pageMessage,
+  readyScript,
+  type Probe,
+  type Profile,
+  type Stored,
+} from './browser';
 import { sizesOf, type Bytes } from './bytes';
 import { stats, type Stats } from './stats';
 
 export interface Target {
   name: 'floor' | 'app';
   url: string;
+  /** The local storage the page finds (a signed-in professional, say). */
+  stored?: Stored;
 }
 
-interface Sample {
-  ready: number;
-  fcp: number;
-}
+type Sample = Record<string, number> & { ready: number; fcp: number };
 
 export interface ColdStart {
   ready: Stats;
   fcp: Stats;
+  /** The probe's further figures, each over the runs. */
+  extra: Record<string, Stats>;
 }
 
-async function coldRun(browser: Browser, target: Target, profile: Profile | undefined): Promise<Sample> {
-  const context = await freshContext(browser);
+async function coldRun(browser: Browser, target: Target, profile: Profile, probe: Probe): Promise<Sample> {
+  const context = await freshContext(browser, target.stored);
   try {
     const page = await context.newPage();
     await applyProfile(await context.newCDPSession(page), profile);
-    await page.addInitScript(LOGIN_READY_PROBE);
-    const sample = pageMessage<Sample>(page, '__bench-ready', 60_000);
+    await page.addInitScript(readyScript(probe));
+    const sample = pageMessage<Sample>(page, probe.tag, 60_000);
     await page.goto(target.url, { waitUntil: 'commit' });
     return await sample;
   } finally {
     await context.close();
   }
+}
+
+function summary(samples: Sample[]): ColdStart {
+  const { ready, fcp, ...extra } = Object.fromEntries(
+    Object.keys(samples[0]).map((name) => [name, stats(samples.map((s) => s[name]))]),
+  );
+  return { ready, fcp, extra };
 }
 
 /**
@@ -42,18 +60,18 @@ export async function coldStarts(
   targets: Target[],
   profile: Profile,
   runs: number,
+  probe: Probe = LOGIN_READY,
 ): Promise<Record<Target['name'], ColdStart>> {
-  for (const target of targets) await coldRun(browser, target, profile);
+  for (const target of targets) await coldRun(browser, target, profile, probe);
   const samples = new Map<Target['name'], Sample[]>(targets.map((t) => [t.name, []]));
   for (let run = 0; run < runs; run++) {
-    for (const target of targets) samples.get(target.name)!.push(await coldRun(browser, target, profile));
+    for (const target of targets)
+      samples.get(target.name)!.push(await coldRun(browser, target, profile, probe));
   }
-  return Object.fromEntries(
-    [...samples].map(([name, list]) => [
-      name,
-      { ready: stats(list.map((s) => s.ready)), fcp: stats(list.map((s) => s.fcp)) },
-    ]),
-  ) as Record<Target['name'], ColdStart>;
+  return Object.fromEntries([...samples].map(([name, list]) => [name, summary(list)])) as Record<
+    Target['name'],
+    ColdStart
+  >;
 }
 
 const AFTER_READY_MS = 4000;

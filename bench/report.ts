@@ -1,9 +1,12 @@
-// The printed table and the budgets.
+// The printed tables and the goals.
 import type { Bytes } from './bytes';
 import type { ColdStart, FirstScreen } from './coldStart';
+import type { DailyPath } from './daily';
+import type { DashboardRuns, ScrollToEnd } from './dashboard';
 import type { LighthouseScores } from './lighthouse';
-import type { HeapGrowth, PollCost } from './service';
+import type { AnswerCost, HeapGrowth, PollCost } from './service';
 import type { Stats } from './stats';
+import { WORK_KINDS } from './trace';
 
 export type Measured<T> = T | { notMeasured: string };
 
@@ -11,16 +14,18 @@ const isMeasured = <T>(m: Measured<T>): m is T =>
   !(typeof m === 'object' && m !== null && 'notMeasured' in m);
 
 type Pair<T> = { floor: T; app: T };
+type ProfileName = 'cpu4x' | 'slow4g';
 
 export interface Results {
   date: string;
   chromium: string;
-  /** The machine's load average (1, 5, 15 minutes) when the cold starts began: others' work skews timings. */
-  load: number[];
+  /** The machine's load average (1, 5, 15 minutes) as each section began: others' work skews timings. */
+  loads: { section: string; load: number[] }[];
   runs: number;
-  coldStart: { cpu4x: Pair<ColdStart>; slow4g: Pair<ColdStart> };
+  coldStart: Record<ProfileName, Pair<ColdStart>>;
+  daily: Measured<DailyPath>;
   bytes: { firstScreen: Pair<FirstScreen>; build: Pair<Bytes> };
-  dashboard: { orders: number; answerToShownMs: Measured<Stats> }[];
+  dashboard: { orders: number; shown: Measured<DashboardRuns> }[];
   poll: Measured<PollCost & { lines: number }>;
   heap: Measured<HeapGrowth & { hours: number }>;
   lighthouse: Pair<Measured<LighthouseScores>>;
@@ -37,12 +42,14 @@ export interface Budget {
 const KIB = 1024;
 const MB = 1_000_000;
 const fixed = (n: number, digits = 1) => n.toFixed(digits);
-const timing = (s: Stats) =>
-  `${Math.round(s.median)} (${Math.round(s.min)}–${Math.round(s.max)}) ±${Math.round(s.mad)}`;
-const ratio = (app: number, floor: number) => `${fixed(app / floor, 2)}×`;
+const ms = (n: number) => String(Math.round(n));
+const timing = (s: Stats) => `${ms(s.median)} (${ms(s.min)}–${ms(s.max)}) ±${ms(s.mad)}`;
+const spread = (s: Stats) => `${fixed(s.min)} / ${fixed(s.median)} / ${fixed(s.p95)} / ${fixed(s.max)}`;
+const times = (n: number) => `${fixed(n, 2)}×`;
 const reason = (m: { notMeasured: string }) => `not measured: ${m.notMeasured}`;
 
-function budget(
+/** A goal on a figure that may be missing; `show` tells the figure with what it is compared to. */
+function goal(
   name: string,
   limit: string,
   value: number | undefined,
@@ -53,73 +60,80 @@ function budget(
   return { name, limit, value: show, result: pass(value) ? 'pass' : 'FAIL' };
 }
 
+/** The app's median against the floor's, as a goal on their ratio. */
+function ratioGoal(name: string, pair: Pair<Stats> | string, most: number): Budget {
+  if (typeof pair === 'string') return goal(name, `≤ ${most}×`, undefined, pair, () => false);
+  const ratio = pair.app.median / pair.floor.median;
+  const show = `${times(ratio)} (${ms(pair.app.median)} vs ${ms(pair.floor.median)} ms)`;
+  return goal(name, `≤ ${most}×`, ratio, show, (v) => v <= most);
+}
+
+const readyOf = (pair: Pair<ColdStart>): Pair<Stats> => ({ floor: pair.floor.ready, app: pair.app.ready });
+
+function scrollGoal(runs: DashboardRuns | undefined, why: string): Budget {
+  const name = 'dashboard, 1,000 orders: scroll to the end, long tasks over 50 ms';
+  if (!runs?.scroll) return goal(name, '0', undefined, why, () => false);
+  const longTasks = runs.scroll.reduce((sum, s) => sum + s.longTasks, 0);
+  const longest = Math.max(...runs.scroll.map((s) => s.longestMs));
+  const missing = runs.scroll.find((s) => s.reached < s.expected);
+  const show =
+    `${longTasks} in ${runs.scroll.length} scrolls, longest ${ms(longest)} ms` +
+    (missing ? `; only ${missing.reached} of ${missing.expected} items reached` : '');
+  return goal(name, '0', longTasks, show, (v) => v === 0 && !missing);
+}
+
 export function budgets(r: Omit<Results, 'budgets'>): Budget[] {
-  const readyRatio = (profile: 'cpu4x' | 'slow4g') =>
-    r.coldStart[profile].app.ready.median / r.coldStart[profile].floor.ready.median;
-  const thousand = r.dashboard.find((d) => d.orders === 1000)?.answerToShownMs;
-  const app = r.lighthouse.app;
-  const score = (pick: (s: LighthouseScores) => number) => (isMeasured(app) ? pick(app) : undefined);
-  const scoreText = (pick: (s: LighthouseScores) => number) =>
-    isMeasured(app) ? String(pick(app)) : reason(app);
+  const daily = (profile: ProfileName) => (isMeasured(r.daily) ? readyOf(r.daily[profile]) : reason(r.daily));
+  const thousand = r.dashboard.find((d) => d.orders === 1000)?.shown;
+  const thousandRuns = thousand && isMeasured(thousand) ? thousand : undefined;
+  const thousandWhy = thousand ? (isMeasured(thousand) ? '' : reason(thousand)) : 'not run';
+  const poll = isMeasured(r.poll) ? r.poll.app.handled : undefined;
+  const pollWhy = isMeasured(r.poll) ? '' : reason(r.poll);
+  const lighthouse = (name: string, pick: (s: LighthouseScores) => number) => {
+    const app = r.lighthouse.app;
+    return isMeasured(app)
+      ? goal(name, '= 100', pick(app), String(pick(app)), (v) => v >= 100)
+      : goal(name, '= 100', undefined, reason(app), () => false);
+  };
   const firstScreen = r.bytes.firstScreen.app.gzip / KIB;
   return [
-    budget('cpu4x ready vs floor', '≤ 5×', readyRatio('cpu4x'), ratio(readyRatio('cpu4x'), 1), (v) => v <= 5),
-    budget(
-      'slow4g ready vs floor',
-      '≤ 3.5×',
-      readyRatio('slow4g'),
-      ratio(readyRatio('slow4g'), 1),
-      (v) => v <= 3.5,
+    ratioGoal('login cold start, cpu4x: ready vs floor', readyOf(r.coldStart.cpu4x), 3),
+    ratioGoal('login cold start, slow4g: ready vs floor', readyOf(r.coldStart.slow4g), 2.5),
+    ratioGoal('daily path, cpu4x: first "Ver Detalhes" vs floor', daily('cpu4x'), 2.5),
+    ratioGoal('daily path, slow4g: first "Ver Detalhes" vs floor', daily('slow4g'), 2),
+    goal('first-screen JS+CSS gzip', '≤ 80 KiB', firstScreen, `${fixed(firstScreen)} KiB`, (v) => v <= 80),
+    goal(
+      'dashboard, 1,000 orders: answer → usable (cpu4x)',
+      '≤ 300 ms',
+      thousandRuns?.answerToShownMs.median,
+      thousandRuns ? `${ms(thousandRuns.answerToShownMs.median)} ms` : thousandWhy,
+      (v) => v <= 300,
     ),
-    budget(
-      'first-screen JS+CSS gzip',
-      '≤ 150 KiB',
-      firstScreen,
-      `${fixed(firstScreen)} KiB`,
-      (v) => v <= 150,
+    scrollGoal(thousandRuns, thousandWhy),
+    goal(
+      'one poll answer, 50 lines: main thread, median (cpu4x)',
+      '≤ 8 ms',
+      poll?.median,
+      poll ? `${fixed(poll.median)} ms` : pollWhy,
+      (v) => v <= 8,
     ),
-    budget(
-      'dashboard, 1,000 orders: answer → shown (cpu4x)',
-      '≤ 1500 ms',
-      thousand && isMeasured(thousand) ? thousand.median : undefined,
-      thousand ? (isMeasured(thousand) ? `${Math.round(thousand.median)} ms` : reason(thousand)) : 'not run',
-      (v) => v <= 1500,
+    goal(
+      'one poll answer, 50 lines: main thread, p95 (cpu4x)',
+      '≤ 16 ms',
+      poll?.p95,
+      poll ? `${fixed(poll.p95)} ms` : pollWhy,
+      (v) => v <= 16,
     ),
-    budget(
-      'one poll answer handled, 50 lines (cpu4x)',
-      '< 16 ms',
-      isMeasured(r.poll) ? r.poll.handled.median : undefined,
-      isMeasured(r.poll) ? `${fixed(r.poll.handled.median)} ms` : reason(r.poll),
-      (v) => v < 16,
-    ),
-    budget(
+    goal(
       'heap growth, 2 simulated hours vs 1 minute',
       '< 1 MB',
       isMeasured(r.heap) ? r.heap.growthBytes : undefined,
       isMeasured(r.heap) ? `${fixed(r.heap.growthBytes / MB, 3)} MB` : reason(r.heap),
       (v) => v < MB,
     ),
-    budget(
-      'Lighthouse performance (mobile)',
-      '≥ 95',
-      score((s) => s.performance),
-      scoreText((s) => s.performance),
-      (v) => v >= 95,
-    ),
-    budget(
-      'Lighthouse accessibility',
-      '= 100',
-      score((s) => s.accessibility),
-      scoreText((s) => s.accessibility),
-      (v) => v >= 100,
-    ),
-    budget(
-      'Lighthouse best practices',
-      '= 100',
-      score((s) => s.bestPractices),
-      scoreText((s) => s.bestPractices),
-      (v) => v >= 100,
-    ),
+    lighthouse('Lighthouse performance (mobile)', (s) => s.performance),
+    lighthouse('Lighthouse accessibility', (s) => s.accessibility),
+    lighthouse('Lighthouse best practices', (s) => s.bestPractices),
   ];
 }
 
@@ -135,27 +149,90 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+/** Where the daily path's time went: medians of the steps on the page's clock. */
+function dailySteps(c: ColdStart): string {
+  const step = (name: string) => ms(c.extra[name]?.median ?? NaN);
+  const kib = fixed((c.extra.codeBytes?.median ?? NaN) / KIB);
+  return (
+    `code ${step('codeLoaded')} (${step('codeFiles')} files, ${kib} KiB) → get ${step('getSent')}–` +
+    `${step('getAnswered')} → lists ${step('listsAnswered')} → item ${ms(c.ready.median)}`
+  );
+}
+
+const kinds = (cost: AnswerCost) =>
+  WORK_KINDS.filter((kind) => cost.byKind[kind] >= 0.05)
+    .map((kind) => `${kind} ${fixed(cost.byKind[kind])}`)
+    .join(', ');
+
 export function render(r: Results): string {
-  const cold = (profile: 'cpu4x' | 'slow4g', what: 'fcp' | 'ready') => {
+  const cold = (profile: ProfileName, what: 'fcp' | 'ready') => {
     const { floor, app } = r.coldStart[profile];
     return [
-      `${profile} ${what === 'fcp' ? 'FCP' : 'ready'} (ms)`,
+      `login, ${profile}: ${what === 'fcp' ? 'FCP' : 'ready'} (ms)`,
       timing(floor[what]),
       timing(app[what]),
-      ratio(app[what].median, floor[what].median),
+      times(app[what].median / floor[what].median),
+    ];
+  };
+  const daily = (profile: ProfileName) => {
+    if (!isMeasured(r.daily)) return [[`daily path, ${profile} (ms)`, '', reason(r.daily), '']];
+    const { floor, app } = r.daily[profile];
+    return [
+      [
+        `daily path, ${profile}: first usable "Ver Detalhes" (ms)`,
+        timing(floor.ready),
+        timing(app.ready),
+        times(app.ready.median / floor.ready.median),
+      ],
+      [`  its steps, ${profile} (ms, medians)`, dailySteps(floor), dailySteps(app), ''],
     ];
   };
   const bytes = (label: string, pair: Pair<Bytes>, kind: 'raw' | 'gzip') => [
     `${label} JS+CSS ${kind} (KiB)`,
     fixed(pair.floor[kind] / KIB),
     `${fixed(pair.app[kind] / KIB)} (JS ${fixed(pair.app[kind === 'raw' ? 'jsRaw' : 'jsGzip'] / KIB)}, ${pair.app.files} files)`,
-    ratio(pair.app[kind], pair.floor[kind]),
+    times(pair.app[kind] / pair.floor[kind]),
   ];
   const yardstick = r.coldStart.cpu4x.floor.ready.median;
-  const scenario = (label: string, m: Measured<Stats>) =>
-    isMeasured(m)
-      ? [label, '', timing(m), `${ratio(m.median, yardstick)} of floor cpu4x ready`]
-      : [label, '', reason(m), ''];
+  const dashboard = ({ orders, shown }: Results['dashboard'][number]) => {
+    const label = `dashboard, ${orders} waiting orders: answer → usable, cpu4x (ms)`;
+    if (!isMeasured(shown)) return [[label, '', reason(shown), '']];
+    const rows = [
+      [
+        label,
+        '',
+        timing(shown.answerToShownMs),
+        `${times(shown.answerToShownMs.median / yardstick)} of login floor`,
+      ],
+    ];
+    const scrolls = shown.scroll ?? [];
+    const range = (pick: (s: ScrollToEnd) => number) => {
+      const values = scrolls.map(pick);
+      return `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
+    };
+    if (scrolls.length)
+      rows.push([
+        `  ${scrolls.length} scrolls to the end, a screen a frame: items reached, ms, long tasks, longest (ms)`,
+        '',
+        `${range((s) => s.reached)} of ${scrolls[0].expected}; ${range((s) => s.ms)}; ${range((s) => s.longTasks)}; ${range((s) => s.longestMs)}`,
+        '',
+      ]);
+    return rows;
+  };
+  const poll = (): string[][] => {
+    if (!isMeasured(r.poll)) return [['poll answer: main thread, cpu4x (ms)', '', reason(r.poll), '']];
+    const { app, floor, lines, warmUpPolls, parseMs } = r.poll;
+    return [
+      [
+        `poll answer, ${lines} lines, ${app.handled.runs} answers after ${warmUpPolls} polls: main thread, cpu4x, min / median / p95 / max (ms)`,
+        spread(floor.handled),
+        spread(app.handled),
+        times(app.handled.median / floor.handled.median),
+      ],
+      ['  of which, mean (ms)', kinds(floor), kinds(app), ''],
+      ['  JSON.parse of the answer, in the page (ms)', fixed(parseMs, 2), '', ''],
+    ];
+  };
   const heap = r.heap;
   const lighthouse = (m: Measured<LighthouseScores>) =>
     isMeasured(m) ? `${m.performance} / ${m.accessibility} / ${m.bestPractices}` : reason(m);
@@ -165,6 +242,8 @@ export function render(r: Results): string {
     cold('cpu4x', 'ready'),
     cold('slow4g', 'fcp'),
     cold('slow4g', 'ready'),
+    ...daily('cpu4x'),
+    ...daily('slow4g'),
     bytes('first screen', r.bytes.firstScreen, 'raw'),
     bytes('first screen', r.bytes.firstScreen, 'gzip'),
     [
@@ -175,15 +254,8 @@ export function render(r: Results): string {
     ],
     bytes('whole build', r.bytes.build, 'raw'),
     bytes('whole build', r.bytes.build, 'gzip'),
-    ...r.dashboard.map((d) =>
-      scenario(`dashboard, ${d.orders} waiting orders: answer → shown, cpu4x (ms)`, d.answerToShownMs),
-    ),
-    isMeasured(r.poll)
-      ? scenario(
-          `poll answer, ${r.poll.lines} lines, ${r.poll.handled.runs} answers after ${r.poll.warmUpPolls} polls: main thread, cpu4x (ms)`,
-          r.poll.handled,
-        )
-      : ['poll answer: main thread, cpu4x (ms)', '', reason(r.poll), ''],
+    ...r.dashboard.flatMap(dashboard),
+    ...poll(),
     isMeasured(heap)
       ? [
           `heap after 1 min → ${heap.hours / 2} h → ${heap.hours} h of polling (MB)`,
@@ -200,15 +272,17 @@ export function render(r: Results): string {
     ],
   ];
   const budgetRows = [
-    ['budget', 'limit', 'value', 'result'],
+    ['goal', 'limit', 'value', 'result'],
     ...r.budgets.map((b) => [b.name, b.limit, b.value, b.result]),
   ];
   const shortfalls =
     isMeasured(r.lighthouse.app) && r.lighthouse.app.shortfalls.length
       ? `\nLighthouse audits short of full marks (app): ${r.lighthouse.app.shortfalls.join(', ')}\n`
       : '';
+  const loads = r.loads.map(({ section, load }) => `${section} ${load.map((n) => fixed(n)).join(' ')}`);
   return [
-    `Kavela bench ${r.date}, ${r.chromium}, load average ${r.load.map((n) => fixed(n)).join(' ')}`,
+    `Kavela bench ${r.date}, ${r.chromium}`,
+    `load average (1, 5, 15 min) as each section began: ${loads.join('; ')}`,
     `cold starts: median (min–max) ±MAD of ${r.runs} runs, a fresh browser context each`,
     '',
     table(rows),

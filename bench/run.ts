@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { filesBelow, sizesOf } from './bytes';
 import { launchBrowser, PROFILES } from './browser';
 import { coldStarts, firstScreenBytes, type Target } from './coldStart';
+import { dailyPath } from './daily';
 import { dashboardShown } from './dashboard';
 import { addServiceInProgress, BENCH_SERVICE, setWaitingOrders } from './data';
 import { lighthouse } from './lighthouse';
@@ -20,9 +21,16 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RESULTS = resolve('bench/results');
 const APP_DIR = join(RESULTS, 'app');
 const HEAP_HOURS = 2;
-const POLL_ANSWERS = 20;
+/** The long list: its answer, and a scroll to its end. */
+const SCROLLED_ORDERS = 1000;
+const POLL_ANSWERS = 40;
 
-const step = (text: string) => console.log(`· ${text}`);
+/** The machine's load average (1, 5, 15 minutes) as each section began: others' work skews timings. */
+const loads: Results['loads'] = [];
+const step = (section: string, detail = '') => {
+  loads.push({ section, load: loadavg() });
+  console.log(`· ${section}${detail}`);
+};
 
 /** A scenario's figure, or why there is none; a failing scenario does not stop the others. */
 async function measure<T>(name: string, run: () => Promise<T>): Promise<Measured<T>> {
@@ -66,28 +74,29 @@ async function main(): Promise<void> {
       app: await firstScreenBytes(browser, targets[1], fileOf),
     };
     const build = { floor: sizesOf(filesBelow(FLOOR_DIR)), app: sizesOf(filesBelow(APP_DIR)) };
-    const load = loadavg();
-    step(`cold starts, ${RUNS} runs of each under cpu4x and slow4g`);
+    step('login cold start', `, ${RUNS} runs of each under cpu4x and slow4g`);
     const coldStart = {
       cpu4x: await coldStarts(browser, targets, PROFILES.cpu4x, RUNS),
       slow4g: await coldStarts(browser, targets, PROFILES.slow4g, RUNS),
     };
+    step('daily path', `: a stored professional opens the app, ${RUNS} runs of each under cpu4x and slow4g`);
+    const daily = await measure('daily path', () => dailyPath(browser, servers, RUNS));
     step('dashboard');
     const seeded = await waitingOrders(servers);
     const dashboard: Results['dashboard'] = [];
-    for (const orders of [20, 1000]) {
+    for (const orders of [20, SCROLLED_ORDERS]) {
       setWaitingOrders(servers.db, Math.max(0, orders - seeded));
       const answered = await waitingOrders(servers);
-      const answerToShownMs = await measure(`dashboard ${orders}`, () =>
-        dashboardShown(browser, servers.appUrl, 5),
+      const shown = await measure(`dashboard ${orders}`, () =>
+        dashboardShown(browser, servers.appUrl, 5, orders === SCROLLED_ORDERS ? answered : undefined),
       );
-      dashboard.push({ orders: answered, answerToShownMs });
+      dashboard.push({ orders: answered, shown });
     }
     setWaitingOrders(servers.db, 0);
-    step('service screen: poll answer and heap');
+    step('service screen', ': poll answers and heap');
     const poll = await measure('poll', async () => ({
       lines: BENCH_SERVICE.lines,
-      ...(await pollCost(browser, servers.appUrl, POLL_ANSWERS)),
+      ...(await pollCost(browser, servers.appUrl, servers.floorUrl, POLL_ANSWERS)),
     }));
     const heap = await measure('heap', async () => ({
       hours: HEAP_HOURS,
@@ -103,9 +112,10 @@ async function main(): Promise<void> {
     const results = {
       date: new Date().toISOString(),
       chromium,
-      load,
+      loads,
       runs: RUNS,
       coldStart,
+      daily,
       bytes: { firstScreen, build },
       dashboard,
       poll,

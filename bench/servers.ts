@@ -1,9 +1,11 @@
-// The production build and the sandbox on one bench port, the floor page on the next one, both
-// served the way a web server serves a release: text compressed with gzip, nothing cached.
-import { createReadStream, existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+// The production build and the sandbox on one bench port, the floor pages on the next one, both
+// served the way a web server serves a release: text compressed with gzip, nothing cached. The
+// floor's server passes the service's routes on to the sandbox, so that the floor, like the app,
+// asks the service on its own origin (no preflight request before each call).
+import { existsSync, readFileSync } from 'node:fs';
+import { Agent, createServer, request as forward, type Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import type { Db } from '../sandbox/db';
 import { localHost, startSeededSandbox } from '../scripts/sandboxApp';
 
@@ -17,6 +19,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
 };
 
+/** The floor's script carries the service's token the way the app's build carries it. */
+const TOKEN_PLACEHOLDER = '__API_TOKEN__';
+
 export interface BenchServers {
   appUrl: string;
   floorUrl: string;
@@ -25,23 +30,40 @@ export interface BenchServers {
   close(): Promise<void>;
 }
 
-function floorServer(): Server {
+function floorServer(sandboxPort: number): Server {
+  const agent = new Agent({ keepAlive: true });
   return createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
+    if (path.startsWith('/api/')) {
+      const headers = { ...request.headers, host: `localhost:${sandboxPort}` };
+      const upstream = forward(
+        { host: 'localhost', port: sandboxPort, path: request.url, method: request.method, headers, agent },
+        (answer) => {
+          response.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(response);
+        },
+      );
+      upstream.on('error', () => response.writeHead(502).end());
+      request.pipe(upstream);
+      return;
+    }
     const name = path === '/' ? 'index.html' : path.slice(1);
     const type = CONTENT_TYPES[extname(name)];
-    if (!type || name.includes('..') || name.includes('/')) {
+    if (!type || name.includes('..') || name.includes('/') || !existsSync(join(FLOOR_DIR, name))) {
       response.writeHead(404).end();
       return;
     }
+    const text = readFileSync(join(FLOOR_DIR, name), 'utf8').replaceAll(
+      TOKEN_PLACEHOLDER,
+      process.env.VITE_API_TOKEN ?? '',
+    );
     const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     response.writeHead(200, {
       'content-type': type,
       'cache-control': 'no-store',
       ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
-    const file = createReadStream(join(FLOOR_DIR, name));
-    (gzip ? file.pipe(createGzip()) : file).pipe(response);
+    response.end(gzip ? gzipSync(text) : text);
   });
 }
 
@@ -54,7 +76,7 @@ export async function startServers(port: number, appDir: string): Promise<BenchS
     gzip: true,
     dataPrefix: 'kavela-bench-',
   });
-  const floor = floorServer();
+  const floor = floorServer(port);
   await new Promise<void>((done) => floor.listen(port + 1, 'localhost', done));
   return {
     appUrl: sandbox.host,

@@ -5,6 +5,15 @@ import { applyProfile, freshContext, PROFILES } from './browser';
 import { BENCH_SERVICE } from './data';
 import { fillLogin, NotMeasured, openLogin, submitLogin } from './session';
 import { stats, type Stats } from './stats';
+import {
+  busyMs,
+  mainThread,
+  TRACE_CATEGORIES,
+  WORK_KINDS,
+  workMs,
+  type TraceEvent,
+  type WorkKind,
+} from './trace';
 
 const POLL_PATH = '/professionals/active_order';
 const POLL_MS = 5000;
@@ -43,82 +52,121 @@ async function openService(context: BrowserContext, appUrl: string, fakeClock = 
   return page;
 }
 
-interface TraceEvent {
-  name: string;
-  cat?: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { url?: string; requestId?: string } };
-}
-
-/** Main-thread time (ms) of the tasks that start in [from, from + spanMs); trace times are in µs. */
-function busyMs(tasks: TraceEvent[], from: number, spanMs: number): number {
-  const to = from + spanMs * 1000;
-  let busy = 0;
-  let end = 0;
-  for (const task of tasks.filter((t) => t.ts >= from && t.ts < to)) {
-    const taskEnd = task.ts + (task.dur ?? 0);
-    if (taskEnd <= end) continue; // within the stretch already counted
-    busy += taskEnd - Math.max(task.ts, end);
-    end = taskEnd;
-  }
-  return busy / 1000;
+/** One poll answer's main-thread time over the traced answers, and what it went to. */
+export interface AnswerCost {
+  /** Main-thread time of the tasks from a poll answer's arrival until it has been drawn. */
+  handled: Stats;
+  /** Main-thread time of an equally long quiet stretch after it. */
+  idle: Stats;
+  /** The handled time by kind of work: for each kind, the mean over the answers. */
+  byKind: Record<WorkKind, number>;
 }
 
 export interface PollCost {
-  /** Main-thread time of the tasks from a poll answer's arrival until it has been drawn. */
-  handled: Stats;
-  /** Main-thread time of an equally long quiet stretch between polls. */
-  idle: Stats;
+  app: AnswerCost;
+  /** The floor page asking the same every two seconds: fetch, text, parse, and a text comparison. */
+  floor: AnswerCost;
+  /** JSON.parse of one answer's text in the page, under the same throttling (median of repeats). */
+  parseMs: number;
   warmUpPolls: number;
 }
 
 /**
- * Real 5-second polls under cpu4x, traced after a warm-up: for each answer, the renderer's
- * main-thread tasks that start within a second of its arrival (the handling and the frame it
- * draws), and for comparison the tasks of the second that follows.
+ * Traces the page for `runs` answers of its poll, sent every `pollMs`: for each answer, the
+ * renderer's main-thread tasks that start within a second of its arrival (the handling and the
+ * frame it draws), and for comparison the tasks of the second that follows.
  */
-export async function pollCost(browser: Browser, appUrl: string, runs: number): Promise<PollCost> {
+async function tracedAnswers(
+  browser: Browser,
+  page: Page,
+  runs: number,
+  pollMs: number,
+): Promise<AnswerCost> {
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+  await sleep(pollMs * (runs + 1) + SETTLE_MS * 2);
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
+    .traceEvents;
+  const sent = events.filter(
+    (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(POLL_PATH),
+  );
+  const answers = events.filter(
+    (e) =>
+      e.name === 'ResourceReceiveResponse' &&
+      sent.some((s) => s.args?.data?.requestId === e.args?.data?.requestId),
+  );
+  if (answers.length === 0) throw new NotMeasured('no poll answer in the trace');
+  const main = mainThread(events, answers[0].pid);
+  const traceEnd = events.reduce((end, e) => Math.max(end, e.ts), 0);
+  const complete = answers.filter((a) => a.ts + 2 * SETTLE_MS * 1000 <= traceEnd).slice(0, runs);
+  if (complete.length < runs) throw new NotMeasured(`only ${complete.length} poll answers traced`);
+  const kinds = complete.map((a) => workMs(main, a.ts, SETTLE_MS));
+  return {
+    handled: stats(complete.map((a) => busyMs(main, a.ts, SETTLE_MS))),
+    idle: stats(complete.map((a) => busyMs(main, a.ts + SETTLE_MS * 1000, SETTLE_MS))),
+    byKind: Object.fromEntries(
+      WORK_KINDS.map((kind) => [kind, kinds.reduce((sum, k) => sum + k[kind], 0) / kinds.length]),
+    ) as Record<WorkKind, number>,
+  };
+}
+
+const PARSE_REPEATS = 25;
+
+/** The page's time for JSON.parse of `text`, the median of repeats on fresh copies of the text. */
+function parseCost(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    ({ text, repeats }) => {
+      const times: number[] = [];
+      for (let i = 0; i < repeats; i++) {
+        const copy = ` ${text}`.slice(1);
+        const start = performance.now();
+        JSON.parse(copy);
+        times.push(performance.now() - start);
+      }
+      return times.sort((a, b) => a - b)[Math.floor(repeats / 2)];
+    },
+    { text, repeats: PARSE_REPEATS },
+  );
+}
+
+const FLOOR_POLL_MS = 2000;
+const FLOOR_ANSWERS = 20;
+/** As long as the screen's warm-up: a page's engine reduces its memory once, some seconds after loading. */
+const FLOOR_WARM_UP_POLLS = (POLL_MS * WARM_UP_POLLS) / FLOOR_POLL_MS;
+
+/** The service's answer to the screen's poll, as the page receives it. */
+async function pollAnswer(appUrl: string): Promise<string> {
+  const query = `professional_id=${BENCH_SERVICE.professionalId}&order_id=${BENCH_SERVICE.orderId}&professionalAppVersion=2.1`;
+  const answer = await fetch(`${appUrl}/api/v1${POLL_PATH}?${query}`, {
+    headers: { authorization: `Token token=${process.env.VITE_API_TOKEN ?? ''}` },
+  });
+  return answer.text();
+}
+
+/**
+ * Real 5-second polls of the service screen under cpu4x, traced after a warm-up; then the floor
+ * page's polls of the same order in a page of its own, under the same throttling.
+ */
+export async function pollCost(
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  runs: number,
+): Promise<PollCost> {
   const context = await freshContext(browser);
   try {
     const page = await openService(context, appUrl);
     await applyProfile(await context.newCDPSession(page), PROFILES.cpu4x);
     await sleep(POLL_MS * WARM_UP_POLLS);
-    await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'toplevel'],
-    });
-    await sleep(POLL_MS * (runs + 1) + SETTLE_MS * 2);
-    const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
-      .traceEvents;
-    const sent = events.filter(
-      (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(POLL_PATH),
-    );
-    const answers = events.filter(
-      (e) =>
-        e.name === 'ResourceReceiveResponse' &&
-        sent.some((s) => s.args?.data?.requestId === e.args?.data?.requestId),
-    );
-    if (answers.length === 0) throw new NotMeasured('no poll answer in the trace');
-    const main = events.find(
-      (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === answers[0].pid,
-    );
-    // Every top-level piece of work on the page's main thread: tasks and the microtasks after them.
-    const tasks = events
-      .filter(
-        (e) => e.ph === 'X' && e.cat?.includes('toplevel') && e.pid === main?.pid && e.tid === main?.tid,
-      )
-      .sort((a, b) => a.ts - b.ts);
-    const traceEnd = events.reduce((end, e) => Math.max(end, e.ts), 0);
-    const complete = answers.filter((a) => a.ts + 2 * SETTLE_MS * 1000 <= traceEnd).slice(0, runs);
-    if (complete.length < runs) throw new NotMeasured(`only ${complete.length} poll answers traced`);
-    return {
-      handled: stats(complete.map((a) => busyMs(tasks, a.ts, SETTLE_MS))),
-      idle: stats(complete.map((a) => busyMs(tasks, a.ts + SETTLE_MS * 1000, SETTLE_MS))),
-      warmUpPolls: WARM_UP_POLLS,
-    };
+    const app = await tracedAnswers(browser, page, runs, POLL_MS);
+    const parseMs = await parseCost(page, await pollAnswer(appUrl));
+    await page.close();
+    const floorPage = await context.newPage();
+    await applyProfile(await context.newCDPSession(floorPage), PROFILES.cpu4x);
+    const query = `professional_id=${BENCH_SERVICE.professionalId}&order_id=${BENCH_SERVICE.orderId}&every=${FLOOR_POLL_MS}`;
+    await floorPage.goto(`${floorUrl}/poll.html?${query}`);
+    await sleep(FLOOR_POLL_MS * FLOOR_WARM_UP_POLLS);
+    const floor = await tracedAnswers(browser, floorPage, FLOOR_ANSWERS, FLOOR_POLL_MS);
+    return { app, floor, parseMs, warmUpPolls: WARM_UP_POLLS };
   } finally {
     await context.close();
   }

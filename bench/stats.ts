@@ -3,6 +3,8 @@ export interface Stats {
   median: number;
   min: number;
   max: number;
+  /** The 95th percentile, by nearest rank: no more than one sample in twenty lies above it. */
+  p95: number;
   /** Median absolute deviation from the median. */
   mad: number;
   samples: number[];
@@ -23,6 +25,7 @@ export function stats(samples: number[]): Stats {
     median: round(median),
     min: round(sorted[0]),
     max: round(sorted[sorted.length - 1]),
+    p95: round(sorted[Math.ceil(sorted.length * 0.95) - 1]),
     mad: round(middle(sorted.map((n) => Math.abs(n - median)).sort((a, b) => a - b))),
     samples: samples.map(round),
   };
