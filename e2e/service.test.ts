@@ -84,7 +84,7 @@ test('a running service takes a tip, an added and a removed service, then is pai
   await expect(view.getByRole('button', { name: 'Cancelar serviço' })).toBeDisabled();
 
   await view.locator('ion-select').click();
-  await answerDialog(page.locator('ion-popover'), 'R$ 10,00', { role: 'radio' });
+  await answerDialog(page.locator('ion-action-sheet'), 'R$ 10,00', { role: 'radio' });
   await expect(total(page)).toContainText('R$ 160,00');
 
   await view.getByText('Adicionar serviço').click();
