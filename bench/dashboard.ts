@@ -36,23 +36,24 @@ const SCROLL_LIMIT_MS = 120_000;
 
 /**
  * Runs in the page (kept as text, like the probes): scrolls the dashboard down a screen per frame
- * until its items have not grown for a while, and reports when it started and when they last grew.
+ * until the list has not grown for a while, and reports when it started and when it last grew.
+ * Growth is read from the scroll height, which costs the page nothing: counting the items every
+ * frame would itself walk a thousand buttons and lengthen the very tasks being measured.
  */
 const SCROLL_TO_END = `(async () => {
-  const count = () => [...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === 'Ver Detalhes').length;
-  const frame = () => new Promise((done) => requestAnimationFrame(done));
   const scroller = await [...document.querySelectorAll('ion-content.dashboard')].pop().getScrollElement();
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
   const start = performance.now();
-  let items = count();
+  let height = scroller.scrollHeight;
   let grewAt = start;
   while (performance.now() - grewAt < ${STALL_MS} && performance.now() - start < ${SCROLL_LIMIT_MS}) {
     scroller.scrollTop += scroller.clientHeight;
     await frame();
-    const now = count();
-    if (now !== items) [items, grewAt] = [now, performance.now()];
+    if (scroller.scrollHeight !== height) [height, grewAt] = [scroller.scrollHeight, performance.now()];
   }
+  const reached = [...document.querySelectorAll('button')].filter((b) => b.textContent.trim() === 'Ver Detalhes').length;
   const during = window.__benchLongTasks.filter((t) => t.startTime >= start && t.startTime <= grewAt);
-  return { ms: grewAt - start, reached: items, longTasks: during.length, longestMs: Math.max(0, ...during.map((t) => t.duration)) };
+  return { ms: grewAt - start, reached, longTasks: during.length, longestMs: Math.max(0, ...during.map((t) => t.duration)) };
 })()`;
 
 async function scrolled(page: Page, expected: number): Promise<ScrollToEnd> {
