@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { amount, field, isEmpty, list, record, sameJson, text } from './json';
 import { money, dateText } from './format';
-import { sameId } from './ids';
+import { isRecord, sameId } from './ids';
 import { rowKeys } from './rows';
 
 // Anything a server could send: JSON of any shape, plus the odd values that slip through parsers.
@@ -78,7 +78,7 @@ describe('sameJson', () => {
   // The JSON text with every record's members sorted: equal exactly where the values hold the same.
   const canonical = (value: unknown) =>
     JSON.stringify(value, (_, member: unknown) =>
-      record(member)
+      isRecord(member)
         ? Object.fromEntries(Object.entries(member).sort(([x], [y]) => (x < y ? -1 : 1)))
         : member,
     );
