@@ -28,9 +28,10 @@ export const MAX_NESTING = 100;
 function nestsWithin(value: unknown, room: number): boolean {
   if (typeof value !== 'object' || value === null) return true;
   if (room === 0) return false;
-  // Walking the parsed value costs a fraction of a scan of its text, which is far longer.
-  for (const member of Array.isArray(value) ? value : Object.values(value))
-    if (!nestsWithin(member, room - 1)) return false;
+  // Walking the parsed value costs a fraction of a scan of its far longer text; `for in` copies nothing.
+  if (Array.isArray(value)) return value.every((item) => nestsWithin(item, room - 1));
+  const members = value as Record<string, unknown>;
+  for (const name in members) if (!nestsWithin(members[name], room - 1)) return false;
   return true;
 }
 
