@@ -2,6 +2,7 @@
 // first chunk carries, and what the page announces.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
@@ -13,7 +14,11 @@ let chunks: Rolldown.OutputChunk[] = [];
 let html = '';
 
 beforeAll(async () => {
+  // The test runner sets its own NODE_ENV, which the build would keep and ship Vue's dev code with.
+  const runnersEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   const result = await build({ root: ROOT, mode: 'production', logLevel: 'silent', build: { outDir } });
+  process.env.NODE_ENV = runnersEnv;
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   chunks = outputs.flatMap((o) => o.output).filter((o): o is Rolldown.OutputChunk => o.type === 'chunk');
   html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -36,6 +41,24 @@ const ionicExports = (chunk: Rolldown.OutputChunk) =>
     .flatMap(([, module]) => module.renderedExports);
 // Ionic code that no element of the first screen needs: the page transitions and the gestures.
 const LATER_IONIC = ['iosTransitionAnimation', 'mdTransitionAnimation', 'createGesture'];
+const preloaded = () =>
+  [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(([, file]) => file);
+/** The files the page loads before its first screen: the entry, what it imports, and their styles. */
+function firstScreenFiles(): string[] {
+  const files = new Set<string>();
+  const add = (chunk: Rolldown.OutputChunk) => {
+    if (files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    chunk.viteMetadata?.importedCss.forEach((css) => files.add(css));
+    chunk.imports.forEach((file) => add(chunks.find((c) => c.fileName === file)!));
+  };
+  add(entry());
+  preloaded().forEach((file) => add(chunks.find((c) => c.fileName === file)!));
+  return [...files];
+}
+const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
+// Just above what the first screen weighs now: a step past it is a choice to make, not a slip.
+const FIRST_SCREEN_GZIP_KIB = 92;
 
 describe('the production build', () => {
   it("carries no Ionic element in the first chunk but the shell's and the login's", () => {
@@ -51,16 +74,20 @@ describe('the production build', () => {
     expect(chunks.flatMap(ionicExports)).toEqual(expect.arrayContaining(LATER_IONIC));
   });
 
+  it('keeps the JS and CSS of the first screen under its gzip ceiling', () => {
+    const files = firstScreenFiles();
+    expect(files.some((file) => file.endsWith('.css'))).toBe(true);
+    const kib = files.reduce((sum, file) => sum + gzipBytes(file), 0) / 1024;
+    expect(kib).toBeLessThan(FIRST_SCREEN_GZIP_KIB);
+  });
+
   it("announces the local store's web chunk in the page, and nothing a later screen loads", () => {
     const store = chunks.filter((c) => !c.isEntry && c.moduleIds.some(inPackage('@capacitor/preferences')));
     expect(store).toHaveLength(1);
     expect(entry().moduleIds.some((id) => store[0].moduleIds.includes(id))).toBe(false);
 
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(
-      ([, file]) => file,
-    );
-    expect(preloaded).toContain(store[0].fileName);
+    expect(preloaded()).toContain(store[0].fileName);
     const startup = new Set([store[0].fileName, ...entry().imports]);
-    expect(preloaded.filter((file) => !startup.has(file))).toEqual([]);
+    expect(preloaded().filter((file) => !startup.has(file))).toEqual([]);
   });
 });

@@ -15,12 +15,14 @@ import { startup } from './boot/startup';
 import { installEntryGuard } from './boot/guards';
 import { SCREEN_DEPS } from './templates/deps';
 import { createPlatform } from './platform';
-import { hydrateStore } from './platform/store';
+import { hydrateStore, store } from './platform/store';
 import { createServices } from './services';
 import { AppCtrl } from './controllers/AppCtrl';
 
 async function boot(): Promise<void> {
   await hydrateStore().catch(() => undefined);
+  // A signed-in start forwards to the dashboard: its code loads while the rest of the app boots.
+  if (store.get('professional') !== undefined) void import('./templates/orders/index.vue');
   const router = createRouter({ history: createWebHistory(), routes });
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router);
   const platform = createPlatform(

@@ -179,6 +179,19 @@ describe('service in progress: the load step', () => {
     expect(fake.ctrl.tip.value).toBe(selected);
   });
 
+  it('keeps the order taken while answers repeat it, and takes the first that differs', async () => {
+    const fake = setup();
+    await wait();
+    const taken = fake.shell.state.orderToDetail;
+    fake.server.reply(POLL, { body: { ...runningOrder(), verbose_state: 'Em atendimento' } });
+    await wait(5000);
+    expect(fake.shell.state.orderToDetail).toBe(taken);
+    fake.server.reply(POLL, { body: runningOrder({ verbose_state: 'Pagamento enviado' }) });
+    await wait(5000);
+    expect(fake.shell.state.orderToDetail).toEqual(runningOrder({ verbose_state: 'Pagamento enviado' }));
+    expect(fake.ctrl.verboseState).toBe('Pagamento enviado');
+  });
+
   it('keeps drawing the same lines while answers bring equal ones, also beside a new total, and takes changed ones', async () => {
     const fake = setup();
     await wait();

@@ -1,9 +1,9 @@
-import { computed, reactive } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import { ScreenCtrl, confirmed, type ScreenDeps, type ScreenParams } from './screen';
 import type { TimerHandle } from '../platform/timer';
 import { sameId, type Id } from '../helpers/ids';
 import { money } from '../helpers/format';
-import { field } from '../helpers/json';
+import { field, sameJson } from '../helpers/json';
 import { rowKeys } from '../helpers/rows';
 import { dialLink } from '../helpers/phone';
 import {
@@ -242,7 +242,8 @@ export class OrderShowCtrl extends ScreenCtrl {
     if (!sameId(order.id, this.order_id)) return this.countMismatch();
     const { shell } = this.deps;
     this.emptyOrder = 0;
-    shell.state.orderToDetail = order.record;
+    // Nearly every answer repeats the order drawn: keeping its record leaves the views untouched.
+    if (!sameJson(toRaw(shell.state.orderToDetail), order.record)) shell.state.orderToDetail = order.record;
     if (this.firstLoad) {
       this.firstLoad = false;
       this.tip.value = order.tip_value ?? '';

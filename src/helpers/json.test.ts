@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { amount, field, isEmpty, list, record, text } from './json';
+import { amount, field, isEmpty, list, record, sameJson, text } from './json';
 import { money, dateText } from './format';
-import { sameId } from './ids';
+import { isRecord, sameId } from './ids';
 import { rowKeys } from './rows';
 
 // Anything a server could send: JSON of any shape, plus the odd values that slip through parsers.
@@ -44,6 +44,51 @@ describe('generic readers', () => {
   it('reads a list that is not a list as empty and skips elements that are not records', () => {
     expect(list({ 0: { id: 1 }, length: 1 })).toEqual([]);
     expect(list([{ id: 1 }, null, 3, 'x', [{ id: 2 }]])).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('sameJson', () => {
+  const order = { id: 7, lines: [{ id: 1, name: 'Manicure' }], tip: null, paid: false };
+  it.each([
+    [
+      'the same members in another order',
+      { paid: false, tip: null, lines: [{ name: 'Manicure', id: 1 }], id: 7 },
+      true,
+    ],
+    ['a changed text deep down', { ...order, lines: [{ id: 1, name: 'Pedicure' }] }, false],
+    ['a number that came as text', { ...order, id: '7' }, false],
+    ['a member more', { ...order, extra: 1 }, false],
+    [
+      'a member absent where the other has it undefined',
+      { id: 7, lines: order.lines, tip: null, other: undefined },
+      false,
+    ],
+    ['a list with a line more', { ...order, lines: [...order.lines, { id: 2, name: 'Pedicure' }] }, false],
+    ['null against an empty record', { ...order, tip: {} }, false],
+    [
+      'a list against a record of the same members',
+      { ...order, lines: { 0: { id: 1, name: 'Manicure' } } },
+      false,
+    ],
+  ])('%s: %s', (_, other, same) => {
+    expect(sameJson(order, other)).toBe(same);
+    expect(sameJson(other, order)).toBe(same);
+  });
+
+  // The JSON text with every record's members sorted: equal exactly where the values hold the same.
+  const canonical = (value: unknown) =>
+    JSON.stringify(value, (_, member: unknown) =>
+      isRecord(member)
+        ? Object.fromEntries(Object.entries(member).sort(([x], [y]) => (x < y ? -1 : 1)))
+        : member,
+    );
+  it('agrees with a comparison of the sorted JSON texts', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.jsonValue(), (a, b) => {
+        expect(sameJson(a, JSON.parse(JSON.stringify(a)))).toBe(true);
+        expect(sameJson(a, b)).toBe(canonical(a) === canonical(b));
+      }),
+    );
   });
 });
 

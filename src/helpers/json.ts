@@ -85,3 +85,16 @@ export const asReceived = (value: unknown): unknown => value;
 
 /** Only `true` is true. */
 export const flag = (value: unknown): boolean => value === true;
+
+/** Whether two received JSON values hold the same: equal scalars, lists and members, in any member order. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a))
+    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const names = Object.keys(a);
+  return (
+    names.length === Object.keys(b).length &&
+    names.every((name) => Object.hasOwn(b, name) && sameJson(a[name], b[name]))
+  );
+}

@@ -24,28 +24,22 @@ export type Http = (request: HttpRequest) => Promise<HttpResponse>;
  */
 export const MAX_NESTING = 100;
 
-/** How deeply the JSON text nests its objects and lists; a scan of the text that allocates nothing. */
-function nestingOf(text: string): number {
-  let depth = 0;
-  let deepest = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // a backslash escapes the next character
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
-    else if (c === 0x7d || c === 0x5d) depth--;
-  }
-  return deepest;
+/** Whether the parsed value nests no more than `room` levels of lists and records; stops at the first too deep. */
+function nestsWithin(value: unknown, room: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (room === 0) return false;
+  // Walking the parsed value costs a fraction of a scan of its far longer text; `for in` copies nothing.
+  if (Array.isArray(value)) return value.every((item) => nestsWithin(item, room - 1));
+  const members = value as Record<string, unknown>;
+  for (const name in members) if (!nestsWithin(members[name], room - 1)) return false;
+  return true;
 }
 
 function parseJson(text: string): unknown {
   if (text === '') return undefined;
   try {
-    return nestingOf(text) <= MAX_NESTING ? (JSON.parse(text) as unknown) : undefined;
+    const body = JSON.parse(text) as unknown;
+    return nestsWithin(body, MAX_NESTING) ? body : undefined;
   } catch {
     return undefined;
   }
