@@ -2,7 +2,16 @@
 // reported, and the app's own road, screen by screen, raises no report.
 import type { Page } from '@playwright/test';
 import { HOSTILE } from '../sandbox/routes/hostile';
-import { expect, openMenu, screen, signIn, SWITCH_HEADERS, test } from './fixtures';
+import {
+  expect,
+  openMenu,
+  screen,
+  signIn,
+  SWITCH_HEADERS,
+  test,
+  waitForTransition,
+  watchDialogs,
+} from './fixtures';
 
 interface Violation {
   directive: string;
@@ -24,19 +33,6 @@ async function watchViolations(page: Page): Promise<Violation[]> {
   });
   return violations;
 }
-
-/** Dialogs opened by script: there must be none. */
-function watchDialogs(page: Page): string[] {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return dialogs;
-}
-
-/** Waits until a page transition has ended: only one page shows. */
-const settled = (page: Page) => expect(screen(page)).toHaveCount(1);
 
 test('script that slips into the page through a service text is refused and reported', async ({ page }) => {
   const violations = await watchViolations(page);
@@ -64,7 +60,7 @@ test('the road of an order raises no report on any screen', async ({ page }) => 
   test.setTimeout(60_000);
   const violations = await watchViolations(page);
   const seen = async (name: string) => {
-    await settled(page);
+    await waitForTransition(page);
     expect(violations, `on ${name}`).toEqual([]);
   };
 
@@ -89,7 +85,7 @@ test('the road of an order raises no report on any screen', async ({ page }) => 
   await seen('company schedule');
   await screen(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(page).toHaveURL(/\/app\/orders\/$/);
-  await settled(page);
+  await waitForTransition(page);
 
   await openMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Perfil', exact: true }).click();
@@ -104,7 +100,7 @@ test('the road of an order raises no report on any screen', async ({ page }) => 
   await openMenu(page);
   await page.locator('ion-menu').getByRole('button', { name: 'Serviços', exact: true }).click();
   await expect(page).toHaveURL(/\/app\/orders\/$/);
-  await settled(page);
+  await waitForTransition(page);
 
   await screen(page).getByRole('tab', { name: 'RESIDENCIAL' }).click();
   const geocoded = page.waitForResponse((r) => r.url().includes('/maps/api/geocode/json'));

@@ -1,21 +1,13 @@
 // Every way into a screen whose entry may lead on to another one ends with the address, the screen
 // shown and the controllers entered in agreement, and no empty screen left behind.
 import type { Locator, Page } from '@playwright/test';
-import { expect, sandbox, screen, signIn, test } from './fixtures';
+import { API_TOKEN, chooseMenuEntry, expect, openMenu, sandbox, screen, signIn, test } from './fixtures';
+import { APP_VERSION } from '../src/app/version';
 
 const CARLA = { username: 'carla@kavela.com.br', password: 'kavela123' };
 const SHELL_ENTERED = 'AppCtrl - ENTER';
 const DASHBOARD_ENTERED = ['OrdersCtrl :: Enter', SHELL_ENTERED];
 const SERVICE_ENTERED = [...DASHBOARD_ENTERED, SHELL_ENTERED];
-
-function loadToken(): string {
-  try {
-    process.loadEnvFile('.env');
-  } catch {
-    // The build takes its settings from the environment alone.
-  }
-  return process.env.VITE_API_TOKEN ?? '';
-}
 
 /** The controllers' entry lines and the requests that matter here, counted from a mark on. */
 function watch(page: Page) {
@@ -58,20 +50,11 @@ async function openDetails(page: Page, heading: string, customer: string, button
   await expect(screen(page)).toHaveCount(1);
 }
 
-/** Taps a side-menu entry once the menu has finished opening, and waits until it has closed. */
-async function menuEntry(page: Page, name: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  await screen(page).getByRole('button', { name: 'Menu' }).click();
-  await expect.poll(() => menu.evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(true);
-  await menu.getByRole('button', { name, exact: true }).click();
-  await expect(menu).not.toHaveClass(/show-menu/);
-}
-
 /** Starts one of Ana's orders the way another device of hers would: the app is not told. */
 async function startBehindTheApp(page: Page, orderId: number): Promise<void> {
   const answer = await page.request.post('/api/v1/professionals/arrive', {
-    headers: { Authorization: `Token token=${loadToken()}` },
-    data: { order_id: orderId, professionalAppVersion: '2.1' },
+    headers: { Authorization: `Token token=${API_TOKEN}` },
+    data: { order_id: orderId, professionalAppVersion: APP_VERSION },
   });
   expect(await answer.json()).toEqual({ success: true });
 }
@@ -196,7 +179,8 @@ const ROADS: Road[] = [
     async before(page) {
       await signIn(page);
       await openDetails(page, 'Pedidos Disponíveis', 'Marina Costa', 'Ver Detalhes');
-      await menuEntry(page, 'Serviços');
+      await openMenu(page);
+      await chooseMenuEntry(page, 'Serviços');
       await dashboardShown(page);
     },
     move: (page) => page.goBack(),
@@ -272,7 +256,8 @@ const ROADS: Road[] = [
       await signIn(page);
       await page.goto('/app/professional_info');
       await expect(screen(page).getByRole('heading', { name: 'Informações' })).toBeVisible();
-      await menuEntry(page, 'Serviços');
+      await openMenu(page);
+      await chooseMenuEntry(page, 'Serviços');
       await dashboardShown(page);
       await page.goBack();
       await expect(screen(page).getByRole('heading', { name: 'Informações' })).toBeVisible();

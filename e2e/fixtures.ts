@@ -5,10 +5,22 @@ import { DEMO_LOGIN } from '../sandbox/seed';
 
 export { expect };
 
+/** The app's token, as the build takes it: from the environment, else from `.env`. */
+export const API_TOKEN =
+  process.env.VITE_API_TOKEN ?? parseEnv(readFileSync('.env', 'utf8')).VITE_API_TOKEN ?? '';
+
 /** The sandbox's test switches ask for the app's token, as its API does. */
-export const SWITCH_HEADERS = {
-  authorization: `Token token=${process.env.VITE_API_TOKEN ?? parseEnv(readFileSync('.env', 'utf8')).VITE_API_TOKEN}`,
-};
+export const SWITCH_HEADERS = { authorization: `Token token=${API_TOKEN}` };
+
+/** Dialogs opened by script (alert, confirm, prompt): there must be none. */
+export function watchDialogs(page: Page): string[] {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  return dialogs;
+}
 
 /** The screen now shown (Ionic keeps hidden pages in the DOM). */
 export const screen = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
@@ -34,7 +46,12 @@ export const sandbox = {
  */
 export async function arriveAt(page: Page, url: RegExp, timeout?: number): Promise<void> {
   await expect(page).toHaveURL(url, { timeout });
-  await expect(settledScreen(page)).toHaveCount(1);
+  await waitForTransition(page, timeout);
+}
+
+/** Waits until a page transition has ended: one page shows and none is still coming in. */
+export async function waitForTransition(page: Page, timeout?: number): Promise<void> {
+  await expect(settledScreen(page)).toHaveCount(1, { timeout });
 }
 
 export async function signIn(page: Page, login = DEMO_LOGIN): Promise<void> {

@@ -5,6 +5,7 @@ import { DEMO_LOGIN } from '../sandbox/seed';
 import { HOSTILE } from '../sandbox/routes/hostile';
 import {
   answerDialog,
+  API_TOKEN,
   arriveAt,
   chooseMenuEntry,
   expect,
@@ -14,30 +15,12 @@ import {
   signIn,
   SWITCH_HEADERS,
   test,
+  watchDialogs,
 } from './fixtures';
 
 const { markup, script } = HOSTILE;
 const PUSH_TOKEN = 'push-token-5f1c9a7e2b';
 const CRAFTED = '../../x?y';
-
-function loadToken(): string {
-  try {
-    process.loadEnvFile('.env');
-  } catch {
-    // The build takes its settings from the environment alone.
-  }
-  return process.env.VITE_API_TOKEN ?? '';
-}
-
-/** Dialogs opened by script (alert, confirm, prompt): there must be none. */
-function watchDialogs(page: Page): string[] {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  return dialogs;
-}
 
 /** The server's markup and script show literally on the visible screen, and neither came alive. */
 async function showsLiterally(page: Page, texts: string[], dialogs: string[]): Promise<void> {
@@ -69,7 +52,7 @@ test('markup and script in the service texts show as plain text on every screen 
   page,
 }) => {
   test.setTimeout(90_000);
-  const token = loadToken();
+  const token = API_TOKEN;
   expect(token).toMatch(/^[0-9a-f]{22}$/);
   const dialogs = watchDialogs(page);
   const consoleLines: string[] = [];
