@@ -62,7 +62,7 @@ const FIRST_SCREEN_GZIP_KIB = 92;
 
 describe('the production build', () => {
   it("carries no Ionic element in the first chunk but the shell's and the login's", () => {
-    expect(elementsIn(entry())).toEqual(['ion-app', 'ion-content', 'ion-router-outlet']);
+    expect(elementsIn(entry())).toEqual(['ion-app', 'ion-router-outlet']);
     // The other screens' elements are built, in the chunks of the screens that use them.
     expect(chunks.flatMap(elementsIn)).toEqual(
       expect.arrayContaining(['ion-menu', 'ion-refresher', 'ion-select']),
