@@ -58,7 +58,7 @@ function firstScreenFiles(): string[] {
 }
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
 // Just above what the first screen weighs now: a step past it is a choice to make, not a slip.
-const FIRST_SCREEN_GZIP_KIB = 92;
+const FIRST_SCREEN_GZIP_KIB = 82;
 
 describe('the production build', () => {
   it("carries no Ionic element in the first chunk but the shell's and the login's", () => {

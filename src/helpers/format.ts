@@ -12,7 +12,10 @@ if (typeof requestIdleCallback === 'function') requestIdleCallback(brlFormat);
 /** "R$ 1.234,50"; "-R$ 1.234,50" for a negative amount; empty text for an absent one. */
 export function money(value: unknown): string {
   const number = amount(value);
-  return number === undefined ? '' : brlFormat().format(number || 0).replace(/\u00A0/g, ' ');
+  if (number === undefined) return '';
+  return brlFormat()
+    .format(number || 0)
+    .replace(/\u00A0/g, ' ');
 }
 
 /** An ISO 8601 date-time in the phone's local time, by a pattern such as "dd 'de' MMMM 'às' HH:mm". */
