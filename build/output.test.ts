@@ -58,11 +58,11 @@ function firstScreenFiles(): string[] {
 }
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
 // Just above what the first screen weighs now: a step past it is a choice to make, not a slip.
-const FIRST_SCREEN_GZIP_KIB = 92;
+const FIRST_SCREEN_GZIP_KIB = 82;
 
 describe('the production build', () => {
   it("carries no Ionic element in the first chunk but the shell's and the login's", () => {
-    expect(elementsIn(entry())).toEqual(['ion-app', 'ion-content', 'ion-router-outlet']);
+    expect(elementsIn(entry())).toEqual(['ion-app', 'ion-router-outlet']);
     // The other screens' elements are built, in the chunks of the screens that use them.
     expect(chunks.flatMap(elementsIn)).toEqual(
       expect.arrayContaining(['ion-menu', 'ion-refresher', 'ion-select']),

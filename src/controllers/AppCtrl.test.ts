@@ -8,7 +8,7 @@ import { loading } from '../platform/loading';
 const overlays = vi.hoisted(
   () => [] as { present: () => Promise<void>; dismiss: () => void; remove: () => void }[],
 );
-vi.mock('@ionic/vue', () => ({
+vi.mock('../platform/ionicOverlays', () => ({
   loadingController: {
     create: vi.fn(async () => {
       const overlay = {

@@ -2,12 +2,20 @@ import { format as formatDate, isValid, parseISO } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { amount } from './json';
 
-const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+// The first number format of a page loads the engine's locale data, a long task on a slow phone
+// (about 0.1 s): it is made on first use, or before that once the page is idle, so that neither
+// the start nor the first prices on screen wait for it.
+let brl: Intl.NumberFormat | undefined;
+const brlFormat = () => (brl ??= new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }));
+if (typeof requestIdleCallback === 'function') requestIdleCallback(brlFormat);
 
 /** "R$ 1.234,50"; "-R$ 1.234,50" for a negative amount; empty text for an absent one. */
 export function money(value: unknown): string {
   const number = amount(value);
-  return number === undefined ? '' : brl.format(number || 0).replace(/\u00A0/g, ' ');
+  if (number === undefined) return '';
+  return brlFormat()
+    .format(number || 0)
+    .replace(/\u00A0/g, ' ');
 }
 
 /** An ISO 8601 date-time in the phone's local time, by a pattern such as "dd 'de' MMMM 'às' HH:mm". */

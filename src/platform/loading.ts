@@ -1,5 +1,5 @@
-import { loadingController } from '@ionic/vue';
 import type { BackButtonEvent } from '@ionic/vue';
+import { overlayControllers } from './overlays';
 import { BACK_BUTTON_PRIORITY } from '../app/backButtonPriorities';
 
 export interface Loading {
@@ -54,8 +54,10 @@ export const loading: Loading = {
   show() {
     if (current) return;
     const ticket: Ticket = (current = { hidden: false });
-    void loadingController
-      .create({ message: 'Aguarde...', backdropDismiss: false, keyboardClose: true })
+    void overlayControllers()
+      .then(({ loadingController }) =>
+        loadingController.create({ message: 'Aguarde...', backdropDismiss: false, keyboardClose: true }),
+      )
       .then(async (overlay) => {
         await popupsAnswered();
         if (ticket.hidden) return overlay.remove();

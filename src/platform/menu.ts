@@ -1,4 +1,4 @@
-import { menuController } from '@ionic/vue';
+type MenuController = (typeof import('./ionicMenu'))['menuController'];
 
 export interface Menu {
   toggle(): void;
@@ -12,8 +12,13 @@ export interface Menu {
 
 const MENU_ID = 'left';
 
+const controller = (): Promise<MenuController> => import('./ionicMenu').then((m) => m.menuController);
+// The menu applies the drag rules itself once it is drawn (MenuCtrl.arrived); before that there is
+// nothing to switch, and the first screen does not wait for the menu's code.
+const menuDrawn = () => document.querySelector('ion-menu') !== null;
+
 /** Resolves once the menu is still: Ionic ignores an open or a close asked for while it slides. */
-function still(menu: HTMLIonMenuElement): Promise<void> {
+function still(menuController: MenuController, menu: HTMLIonMenuElement): Promise<void> {
   return new Promise((done) => {
     const end = () => {
       menu.removeEventListener('ionDidOpen', end);
@@ -27,17 +32,22 @@ function still(menu: HTMLIonMenuElement): Promise<void> {
 }
 
 async function close(): Promise<void> {
+  const menuController = await controller();
   const menu = await menuController.get(MENU_ID);
   if (!menu) return;
-  await still(menu);
+  await still(menuController, menu);
   await menu.close();
 }
 
 export function createMenu(canGoBack: () => boolean): Menu {
   let dragSwitch = false;
-  const refreshDrag = () => void menuController.swipeGesture(dragSwitch && !canGoBack(), MENU_ID);
+  const refreshDrag = () => {
+    if (!menuDrawn()) return;
+    const on = dragSwitch && !canGoBack();
+    void controller().then((menuController) => menuController.swipeGesture(on, MENU_ID));
+  };
   return {
-    toggle: () => void menuController.toggle(MENU_ID),
+    toggle: () => void controller().then((menuController) => menuController.toggle(MENU_ID)),
     close: () => void close(),
     setDragSwitch(on) {
       dragSwitch = on;

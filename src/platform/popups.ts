@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/vue';
+import { overlayControllers } from './overlays';
 
 export interface Confirmation {
   header: string;
@@ -34,11 +34,13 @@ async function present(alert: HTMLIonAlertElement): Promise<void> {
 
 export const popups: Popups = {
   async alert(header, message) {
+    const { alertController } = await overlayControllers();
     const alert = await alertController.create({ header, message, buttons: ['OK'], cssClass });
     await present(alert);
     await alert.onDidDismiss();
   },
   async confirm({ header, message, okText, cancelText }) {
+    const { alertController } = await overlayControllers();
     const alert = await alertController.create({
       header,
       message,
