@@ -148,6 +148,29 @@ describe('dashboard entry', () => {
     expect(fake.history).toEqual([]);
   });
 
+  it.each([
+    ['a list answers', { body: { professional: active } }, 'answers'],
+    ['a list fails', { body: { professional: active } }, 'fails'],
+    ['get fails', { status: 503 }, undefined],
+    ['the professional is under review', { body: { professional: { id: 7, state: 1 } } }, undefined],
+  ])('offers the refresh once the entry is settled: %s', async (_case, got, list) => {
+    const fake = setup();
+    fake.server.reply(GET, got);
+    const held = LISTS.map((key) => fake.server.defer(key));
+    await fake.enter();
+    expect(fake.ctrl.view.settled).toBe(list === undefined);
+    if (!list) return;
+    held[1].release(list === 'answers' ? { body: { scheduled_companies: [] } } : { status: 500 });
+    await settle();
+    expect(fake.ctrl.view.settled).toBe(true);
+  });
+
+  it('offers the refresh at once when no professional is stored', async () => {
+    const fake = setup({ stored: null });
+    await fake.enter();
+    expect([fake.ctrl.view.settled, fake.server.requests]).toEqual([true, []]);
+  });
+
   it('drops answers that arrive after the screen was left', async () => {
     const fake = setup();
     const held = fake.server.defer(GET);

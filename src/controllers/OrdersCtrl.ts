@@ -49,8 +49,11 @@ export class OrdersCtrl extends ScreenCtrl {
     verbose_address: '',
   });
 
-  /** How many items of each list are drawn. */
-  readonly view = reactive({ limit: PAGE_SIZE });
+  /**
+   * How many items of each list are drawn, and whether the entry's first answers are in: the
+   * refresher is drawn from then on, so that it costs nothing before the first items show.
+   */
+  readonly view = reactive({ limit: PAGE_SIZE, settled: false });
 
   /** The pages of each list as last drawn: a page that did not change is not drawn again. */
   private drawnPages: Partial<Pages> = {};
@@ -66,11 +69,11 @@ export class OrdersCtrl extends ScreenCtrl {
   override enter(): void {
     this.deps.platform.log('OrdersCtrl :: Enter');
     void this.fetchProfessional().then((answer) => {
-      if (!answer) return;
-      const { pendingOrderId } = answer;
+      const { pendingOrderId = '' } = answer ?? {};
       if (pendingOrderId !== '')
         return this.deps.platform.nav.go('app.show_order', { order_id: pendingOrderId });
-      if (this.isActive) this.requestLists(true);
+      if (answer && this.isActive) this.requestLists(true);
+      else this.view.settled = true;
     });
   }
 
@@ -271,6 +274,7 @@ export class OrdersCtrl extends ScreenCtrl {
       void factory[name](id).then((result) => {
         if (this.shown && result.ok && this.takeList(name, result.body) && onEntry)
           this.page.isLoading = false;
+        if (onEntry) this.view.settled = true;
         if (finish && this.endsRefresh(name)) finish();
       });
     }
