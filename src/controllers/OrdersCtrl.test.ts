@@ -148,6 +148,29 @@ describe('dashboard entry', () => {
     expect(fake.history).toEqual([]);
   });
 
+  it.each([
+    ['a list answers', { body: { professional: active } }, 'answers'],
+    ['a list fails', { body: { professional: active } }, 'fails'],
+    ['get fails', { status: 503 }, undefined],
+    ['the professional is under review', { body: { professional: { id: 7, state: 1 } } }, undefined],
+  ])('offers the refresh once the entry is settled: %s', async (_case, got, list) => {
+    const fake = setup();
+    fake.server.reply(GET, got);
+    const held = LISTS.map((key) => fake.server.defer(key));
+    await fake.enter();
+    expect(fake.ctrl.view.settled).toBe(list === undefined);
+    if (!list) return;
+    held[1].release(list === 'answers' ? { body: { scheduled_companies: [] } } : { status: 500 });
+    await settle();
+    expect(fake.ctrl.view.settled).toBe(true);
+  });
+
+  it('offers the refresh at once when no professional is stored', async () => {
+    const fake = setup({ stored: null });
+    await fake.enter();
+    expect([fake.ctrl.view.settled, fake.server.requests]).toEqual([true, []]);
+  });
+
   it('drops answers that arrive after the screen was left', async () => {
     const fake = setup();
     const held = fake.server.defer(GET);
@@ -258,7 +281,11 @@ describe('tabs and lists', () => {
     const fake = withLists(setup());
     fake.server.reply(SCHEDULED, { body: { scheduled_orders: [order(202), order(203), order(202)] } });
     await fake.enter();
-    const keyed = () => fake.ctrl.rows(fake.ctrl.page.scheduled_orders).map((row) => [row.key, row.item.id]);
+    const keyed = () =>
+      fake.ctrl
+        .pages('scheduled_orders')
+        .flatMap((run) => run.rows)
+        .map((row) => [row.key, row.item.id]);
     const before = keyed();
     expect(new Set(before.map(([key]) => key)).size).toBe(3);
     fake.server.reply('PATCH /orders/cancel', { body: {} });
@@ -362,6 +389,19 @@ describe('paging through long lists', () => {
       expect(drawn(ctrl)).toEqual(second);
     },
   );
+
+  it('draws a page more without touching the pages drawn before', async () => {
+    const ctrl = await entered(25, 0, 0, false);
+    const before = ctrl.pages('available_orders');
+    expect(before.map((run) => run.rows.length)).toEqual([10]);
+    ctrl.showMore();
+    const after = ctrl.pages('available_orders');
+    expect(after.map((run) => run.rows.length)).toEqual([10, 10]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1].rows.map((row) => [row.index, row.item.id])).toEqual(
+      Array.from({ length: 10 }, (_, i) => [10 + i, 110 + i]),
+    );
+  });
 
   it('draws the first corporate days in their order, and the later ones after a page more', async () => {
     const ctrl = await entered(0, 0, 12, true);

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import { ScreenCtrl } from './screen';
 import { cancelUpcoming } from './orderActions';
 import type { ServiceRow } from './views';
@@ -6,7 +6,7 @@ import { setParameter } from './parameters';
 import { isRecord, type Id } from '../helpers/ids';
 import { dateText, money } from '../helpers/format';
 import { field, text } from '../helpers/json';
-import { rowKeys } from '../helpers/rows';
+import { pagedRows, type RowPage } from '../helpers/rows';
 import { mapsLinkByText, shortForm, verboseText } from '../services/address';
 import { ORDER_STATES, customerFullName, type CompanySchedule, type Order } from '../services/records';
 import {
@@ -23,6 +23,7 @@ interface Lists {
   available_orders: Order[];
 }
 type ListName = keyof Lists;
+type Pages = { [N in ListName]: RowPage<Lists[N][number]>[] };
 
 const LIST_READERS: { [N in ListName]: (body: unknown) => Lists[N] | undefined } = {
   scheduled_orders: readList.scheduled_orders,
@@ -48,8 +49,14 @@ export class OrdersCtrl extends ScreenCtrl {
     verbose_address: '',
   });
 
-  /** How many items of each list are drawn. */
-  readonly view = reactive({ limit: PAGE_SIZE });
+  /**
+   * How many items of each list are drawn, and whether the entry's first answers are in: the
+   * refresher is drawn from then on, so that it costs nothing before the first items show.
+   */
+  readonly view = reactive({ limit: PAGE_SIZE, settled: false });
+
+  /** The pages of each list as last drawn: a page that did not change is not drawn again. */
+  private drawnPages: Partial<Pages> = {};
 
   /** Ends the running pull-to-refresh; a screen that is left leaves no refresher spinning. */
   private completeRefresh: (() => void) | undefined;
@@ -62,11 +69,11 @@ export class OrdersCtrl extends ScreenCtrl {
   override enter(): void {
     this.deps.platform.log('OrdersCtrl :: Enter');
     void this.fetchProfessional().then((answer) => {
-      if (!answer) return;
-      const { pendingOrderId } = answer;
+      const { pendingOrderId = '' } = answer ?? {};
       if (pendingOrderId !== '')
         return this.deps.platform.nav.go('app.show_order', { order_id: pendingOrderId });
-      if (this.isActive) this.requestLists(true);
+      if (answer && this.isActive) this.requestLists(true);
+      else this.view.settled = true;
     });
   }
 
@@ -96,15 +103,26 @@ export class OrdersCtrl extends ScreenCtrl {
     return !this.page.isLoading && this.page[name].length === 0;
   }
 
+  /**
+   * The drawn items of a list. Records are never changed in place, so they are drawn as they are:
+   * no reactive copy of every entry of a long list on each page more. The length is watched, so
+   * that a removed entry draws the list again.
+   */
   visible<T>(items: T[]): T[] {
-    return items.slice(0, this.view.limit);
+    return toRaw(items).slice(0, Math.min(items.length, this.view.limit));
   }
 
-  /** The drawn items of a list, each with a key by its id. */
-  rows<T extends { id: Id }>(items: T[]): { key: string; item: T }[] {
-    const drawn = this.visible(items);
-    const keys = rowKeys(drawn.map((item) => item.id));
-    return drawn.map((item, index) => ({ key: keys[index], item }));
+  /** The drawn items of a list, keyed by their ids, in pages of `PAGE_SIZE`. */
+  pages<N extends ListName>(name: N): Pages[N] {
+    const drawn: { id: Id }[] = this.visible<{ id: Id }>(this.page[name]);
+    const pages = pagedRows(
+      drawn,
+      drawn.map((item) => item.id),
+      PAGE_SIZE,
+      this.drawnPages[name],
+    ) as Pages[N];
+    this.drawnPages[name] = pages;
+    return pages;
   }
 
   /** Whether the selected tab has items not yet drawn. */
@@ -256,6 +274,7 @@ export class OrdersCtrl extends ScreenCtrl {
       void factory[name](id).then((result) => {
         if (this.shown && result.ok && this.takeList(name, result.body) && onEntry)
           this.page.isLoading = false;
+        if (onEntry) this.view.settled = true;
         if (finish && this.endsRefresh(name)) finish();
       });
     }

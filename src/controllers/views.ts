@@ -5,3 +5,6 @@ export interface ServiceRow {
   name: string;
   price: string;
 }
+
+/** One drawn row of a long list. */
+export type { Row } from '../helpers/rows';

@@ -53,12 +53,12 @@ export function recordReader<F extends FieldReaders, D extends object = object>(
   fields: F,
   derived?: (members: JsonRecord) => D,
 ): Reader<View<F> & D> {
-  const names = Object.keys(fields);
+  const readers = Object.entries(fields);
   return (value) => {
     const members = record(value) ?? {};
     const view: JsonRecord = {};
-    for (const name of names) view[name] = fields[name](members[name]);
-    return Object.assign(view, derived?.(members)) as View<F> & D;
+    for (const [name, read] of readers) view[name] = read(members[name]);
+    return (derived ? Object.assign(view, derived(members)) : view) as View<F> & D;
   };
 }
 

@@ -14,3 +14,43 @@ export function rowKeys(ids: unknown[]): string[] {
     return `${key}#${count}`;
   });
 }
+
+/** One drawn row of a list: its item, its key and its place in the list. */
+export interface Row<T> {
+  key: string;
+  item: T;
+  index: number;
+}
+
+/** A run of rows drawn together. */
+export interface RowPage<T> {
+  key: string;
+  rows: Row<T>[];
+}
+
+const sameRows = <T>(a: Row<T>[], b: Row<T>[]) =>
+  a.length === b.length &&
+  a.every((row, i) => row.key === b[i].key && row.item === b[i].item && row.index === b[i].index);
+
+/**
+ * The items with their keys by `ids` (as `rowKeys` gives them) in pages of `size`. A page holding
+ * the same rows as the page at its place in `previous` is that very page, so that a list drawn
+ * page by page redraws only the pages that changed.
+ */
+export function pagedRows<T>(
+  items: T[],
+  ids: unknown[],
+  size: number,
+  previous: readonly RowPage<T>[] = [],
+): RowPage<T>[] {
+  const keys = rowKeys(ids);
+  const pages: RowPage<T>[] = [];
+  for (let start = 0; start < items.length; start += size) {
+    const rows = items
+      .slice(start, start + size)
+      .map((item, i) => ({ key: keys[start + i], item, index: start + i }));
+    const before = previous[pages.length];
+    pages.push(before && sameRows(before.rows, rows) ? before : { key: String(pages.length), rows });
+  }
+  return pages;
+}

@@ -24,14 +24,22 @@ export type Http = (request: HttpRequest) => Promise<HttpResponse>;
  */
 export const MAX_NESTING = 100;
 
-/** Whether the parsed value nests no more than `room` levels of lists and records; stops at the first too deep. */
-function nestsWithin(value: unknown, room: number): boolean {
-  if (typeof value !== 'object' || value === null) return true;
+const isNested = (value: unknown): value is object => typeof value === 'object' && value !== null;
+
+/** Whether the lists and records inside `value` nest no more than `room` levels deeper; stops at the first too deep. */
+function nestsWithin(value: object, room: number): boolean {
   if (room === 0) return false;
-  // Walking the parsed value costs a fraction of a scan of its far longer text; `for in` copies nothing.
-  if (Array.isArray(value)) return value.every((item) => nestsWithin(item, room - 1));
+  // Walking the parsed value costs a fraction of a scan of its far longer text; scalars are not
+  // visited, and `for in` copies nothing.
+  if (Array.isArray(value)) {
+    for (const item of value as unknown[]) if (isNested(item) && !nestsWithin(item, room - 1)) return false;
+    return true;
+  }
   const members = value as Record<string, unknown>;
-  for (const name in members) if (!nestsWithin(members[name], room - 1)) return false;
+  for (const name in members) {
+    const member = members[name];
+    if (isNested(member) && !nestsWithin(member, room - 1)) return false;
+  }
   return true;
 }
 
@@ -39,7 +47,7 @@ function parseJson(text: string): unknown {
   if (text === '') return undefined;
   try {
     const body = JSON.parse(text) as unknown;
-    return nestsWithin(body, MAX_NESTING) ? body : undefined;
+    return !isNested(body) || nestsWithin(body, MAX_NESTING) ? body : undefined;
   } catch {
     return undefined;
   }

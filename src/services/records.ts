@@ -40,9 +40,9 @@ const PAYMENT_LABELS: Readonly<Record<string, string>> = {
 
 const SUBSCRIPTION = 'subscription';
 
-/** The first of the values that is not empty, else the last. */
-function firstFilled(values: unknown[], isPrice: boolean): unknown {
-  return values.find((value) => !isEmpty(value, isPrice)) ?? values[values.length - 1];
+/** The first value unless it is empty, else the second. */
+function firstFilled(first: unknown, second: unknown, isPrice: boolean): unknown {
+  return isEmpty(first, isPrice) ? second : first;
 }
 
 // Lines carry their name and price under either of two fields, and screens read them in their own
@@ -51,11 +51,11 @@ export const readOrderServiceLine = recordReader(
   { id: asReceived, service_name: text, service_value: amount, name: text, value: amount },
   (line) => ({
     /** `service_name`, or `name` when it is empty. */
-    serviceNameOrName: text(firstFilled([line.service_name, line.name], false)),
+    serviceNameOrName: text(firstFilled(line.service_name, line.name, false)),
     /** `name`, or `service_name` when it is empty. */
-    nameOrServiceName: text(firstFilled([line.name, line.service_name], false)),
+    nameOrServiceName: text(firstFilled(line.name, line.service_name, false)),
     /** `value`, or `service_value` when it is empty. */
-    valueOrServiceValue: amount(firstFilled([line.value, line.service_value], true)),
+    valueOrServiceValue: amount(firstFilled(line.value, line.service_value, true)),
   }),
 );
 export type OrderServiceLine = ReturnType<typeof readOrderServiceLine>;
