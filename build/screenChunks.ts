@@ -1,0 +1,116 @@
+// The bundler gives every module that two lazy screens share a file of its own, so a start that
+// opens one screen at once fetches some twenty small files behind the first chunk. For that screen,
+// its code comes in two files instead: what only it uses, and what it shares with later screens.
+// What the first chunk already carries stays there; every other screen still loads lazily.
+import { fileURLToPath } from 'node:url';
+import type { Plugin, Rolldown } from 'vite';
+import { normalizePath } from 'vite';
+
+/** The part of the bundler's module graph that chunking reads. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): Pick<Rolldown.ModuleInfo, 'importedIds' | 'dynamicallyImportedIds'> | null;
+}
+
+/** `root` and every module it imports statically, directly or not: what loads with it. */
+function loadedWith(root: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    graph.getModuleInfo(id)?.importedIds.forEach(walk);
+  };
+  walk(root);
+  return seen;
+}
+
+/** Every module that something in the app imports dynamically: the starts of the lazy chunks. */
+function lazyRoots(entry: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>();
+  const roots = new Set<string>();
+  const walk = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    const info = graph.getModuleInfo(id);
+    info?.importedIds.forEach(walk);
+    info?.dynamicallyImportedIds.forEach((lazy) => {
+      roots.add(lazy);
+      walk(lazy);
+    });
+  };
+  walk(entry);
+  return roots;
+}
+
+interface ScreenChunks {
+  /** The app's entry module. */
+  entry: string;
+  /** The lazy screen whose code is grouped. */
+  screen: string;
+  /** The name of its own chunk, which the names of the other two start with. */
+  name: string;
+}
+
+/** Modules that the lazy chunks starting in `roots` load with them. */
+const loadedWithAny = (roots: string[], graph: ModuleGraph) =>
+  new Set(roots.flatMap((root) => [...loadedWith(root, graph)]));
+
+/**
+ * The chunk a module goes to, or null where the bundler decides as usual. Of what the screen loads,
+ * what the first chunk carries stays there (the bundler's own group for it comes first); the rest
+ * goes to the screen's own chunk, to the one it shares with other screens, or, where a package's
+ * lazy part (an overlay, say) needs it too, to a third one: an alert then loads a few helpers, not
+ * the screens' code.
+ */
+export function screenChunkOf(
+  { entry, screen, name }: ScreenChunks,
+  graph: ModuleGraph,
+): (id: string) => string | null {
+  const others = [...lazyRoots(entry, graph)].filter((root) => root !== screen);
+  const ofPackages = loadedWithAny(
+    others.filter((root) => root.includes('/node_modules/')),
+    graph,
+  );
+  const ofScreens = loadedWithAny(others, graph);
+  const chunkOf = (id: string) =>
+    ofPackages.has(id) ? `${name}-common` : ofScreens.has(id) ? `${name}-shared` : name;
+  const chunks = new Map([...loadedWith(screen, graph)].map((id) => [id, chunkOf(id)]));
+  return (id) => chunks.get(id) ?? null;
+}
+
+/** The bundler's group for the screen's two chunks. */
+function screenChunkGroup(chunks: ScreenChunks): Rolldown.CodeSplittingGroup {
+  // The graph is the same for every module of one chunking pass: read it once per pass.
+  const passes = new WeakMap<ModuleGraph, (id: string) => string | null>();
+  return {
+    name(id, graph) {
+      let chunkOf = passes.get(graph);
+      if (!chunkOf) passes.set(graph, (chunkOf = screenChunkOf(chunks, graph)));
+      return chunkOf(id);
+    },
+    // Only the modules named: the bundler would otherwise pull in what they import, the first
+    // chunk's modules too.
+    includeDependenciesRecursively: false,
+  };
+}
+
+const source = (path: string) => normalizePath(fileURLToPath(new URL(`../src/${path}`, import.meta.url)));
+
+/** The dashboard, which a signed-in start opens at once, in a few files. */
+export function dashboardInFewChunks(): Plugin {
+  const group = screenChunkGroup({
+    entry: source('main.ts'),
+    screen: source('templates/orders/index.vue'),
+    name: 'orders',
+  });
+  return {
+    name: 'dashboard-in-few-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }, group] } },
+        },
+      },
+    }),
+  };
+}
