@@ -1,7 +1,8 @@
 // The bundler gives every module that two lazy screens share a file of its own, so a start that
 // opens one screen at once fetches some twenty small files behind the first chunk. For that screen,
-// its code comes in two files instead: what only it uses, and what it shares with later screens.
-// What the first chunk already carries stays there; every other screen still loads lazily.
+// its code comes in three files instead: what only it uses, what it shares with later screens, and
+// the few helpers that overlays need too. What the first chunk carries stays there; every other
+// screen still loads lazily.
 import { fileURLToPath } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
 import { normalizePath } from 'vite';
@@ -77,7 +78,7 @@ export function screenChunkOf(
   return (id) => chunks.get(id) ?? null;
 }
 
-/** The bundler's group for the screen's two chunks. */
+/** The bundler's group for the screen's chunks. */
 function screenChunkGroup(chunks: ScreenChunks): Rolldown.CodeSplittingGroup {
   // The graph is the same for every module of one chunking pass: read it once per pass.
   const passes = new WeakMap<ModuleGraph, (id: string) => string | null>();
@@ -108,6 +109,8 @@ export function dashboardInFewChunks(): Plugin {
     config: () => ({
       build: {
         rolldownOptions: {
+          // The first chunk's modules first: once the screen's group names its modules, the
+          // bundler would otherwise split the start into a dozen files too.
           output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }, group] } },
         },
       },
