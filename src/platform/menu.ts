@@ -1,6 +1,7 @@
 import { menuController } from '@ionic/vue';
 
 export interface Menu {
+  /** Opens or closes the menu; asked for before the menu is drawn, it runs once it is there. */
   toggle(): void;
   /** Closes the menu, also one still sliding open or shut. */
   close(): void;
@@ -8,6 +9,10 @@ export interface Menu {
   setDragSwitch(on: boolean): void;
   /** Applies the drag rules for the screen now shown. */
   refreshDrag(): void;
+  /** The menu is drawn: its drag rules apply now, and a toggle asked for meanwhile runs. */
+  arrived(): void;
+  /** Runs `work` once the page has nothing else to do. */
+  whenIdle(work: () => void): void;
 }
 
 const MENU_ID = 'left';
@@ -35,14 +40,22 @@ async function close(): Promise<void> {
 
 export function createMenu(canGoBack: () => boolean): Menu {
   let dragSwitch = false;
+  let drawn = () => {};
+  const isDrawn = new Promise<void>((done) => (drawn = done));
   const refreshDrag = () => void menuController.swipeGesture(dragSwitch && !canGoBack(), MENU_ID);
   return {
-    toggle: () => void menuController.toggle(MENU_ID),
+    toggle: () => void isDrawn.then(() => menuController.toggle(MENU_ID)),
     close: () => void close(),
     setDragSwitch(on) {
       dragSwitch = on;
       refreshDrag();
     },
     refreshDrag,
+    arrived() {
+      drawn();
+      refreshDrag();
+    },
+    whenIdle: (work) =>
+      void ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => work()),
   };
 }
