@@ -69,6 +69,7 @@ export class AppCtrl {
       settings.pushSenderId,
     );
     platform.network.watch((online) => (this.state.offline = !online));
+    platform.menu.whenDraggedEarly(() => this.drawMenu());
   }
 
   /** The name the menu greets; empty while no professional has been seen. */

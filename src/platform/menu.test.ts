@@ -1,12 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMenu } from './menu';
 
-const menuController = vi.hoisted(() => ({ toggle: vi.fn(), swipeGesture: vi.fn() }));
+const menuController = vi.hoisted(() => ({ toggle: vi.fn(), open: vi.fn(), swipeGesture: vi.fn() }));
 vi.mock('@ionic/vue', () => ({ menuController }));
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+const pointer = (type: string, clientX: number) =>
+  document.dispatchEvent(new PointerEvent(type, { clientX, bubbles: true }));
+
 describe('the menu facility', () => {
+  beforeEach(() => vi.clearAllMocks());
+
   // The menu is drawn later than the first screen: a tap on "Menu" before it is there must still
   // open it, once, as soon as it arrives.
   it('runs a toggle asked for before the menu was drawn once it arrives, and later ones at once', async () => {
@@ -30,5 +36,39 @@ describe('the menu facility', () => {
     menuController.swipeGesture.mockClear();
     menu.arrived();
     expect(menuController.swipeGesture).toHaveBeenCalledExactlyOnceWith(true, 'left');
+  });
+
+  // The menu's own drag needs the menu: the first drag before it was drawn draws it and opens it.
+  it.each<[string, { from: number; to: number; off?: boolean; back?: boolean }, boolean, boolean]>([
+    ['a drag from the edge past half the menu', { from: 4, to: 300 }, true, true],
+    ['a short drag from the edge', { from: 4, to: 100 }, true, false],
+    ['a drag that starts away from the edge', { from: 80, to: 330 }, false, false],
+    ['a drag where dragging is off', { from: 4, to: 300, off: true }, false, false],
+    ['a drag on a screen with back history', { from: 4, to: 300, back: true }, false, false],
+  ])('%s: drawn %s, opened %s', async (_, drag, drawn, opened) => {
+    const menu = createMenu(() => drag.back === true);
+    menu.setDragSwitch(drag.off !== true);
+    const draw = vi.fn();
+    menu.whenDraggedEarly(draw);
+    pointer('pointerdown', drag.from);
+    pointer('pointerup', drag.to);
+    expect(draw).toHaveBeenCalledTimes(drawn ? 1 : 0);
+    menu.arrived();
+    await settle();
+    expect(menuController.open).toHaveBeenCalledTimes(opened ? 1 : 0);
+  });
+
+  it('leaves drags to the menu itself once it is drawn', async () => {
+    const menu = createMenu(() => false);
+    menu.setDragSwitch(true);
+    const draw = vi.fn();
+    menu.whenDraggedEarly(draw);
+    menu.arrived();
+    await settle();
+    pointer('pointerdown', 4);
+    pointer('pointerup', 300);
+    await settle();
+    expect(draw).not.toHaveBeenCalled();
+    expect(menuController.open).not.toHaveBeenCalled();
   });
 });

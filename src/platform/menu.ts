@@ -13,9 +13,17 @@ export interface Menu {
   arrived(): void;
   /** Runs `work` once the page has nothing else to do. */
   whenIdle(work: () => void): void;
+  /**
+   * Runs `draw` when the content is dragged from the edge, where dragging is allowed, before the
+   * menu was drawn; such a drag opens the menu once it is there, as the menu's own drag would.
+   */
+  whenDraggedEarly(draw: () => void): void;
 }
 
 const MENU_ID = 'left';
+// Ionic's own menu drag: it starts this close to the edge and opens past half the menu's width.
+const EDGE = 50;
+const OPENING_DRAG = 304 / 2;
 
 /** Resolves once the menu is still: Ionic ignores an open or a close asked for while it slides. */
 function still(menu: HTMLIonMenuElement): Promise<void> {
@@ -57,5 +65,19 @@ export function createMenu(canGoBack: () => boolean): Menu {
     },
     whenIdle: (work) =>
       void ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => work()),
+    whenDraggedEarly(draw) {
+      const start = (down: PointerEvent) => {
+        if (down.clientX > EDGE || !dragSwitch || canGoBack()) return;
+        stop();
+        draw();
+        const end = (up: PointerEvent) => {
+          if (up.clientX - down.clientX > OPENING_DRAG) void isDrawn.then(() => menuController.open(MENU_ID));
+        };
+        document.addEventListener('pointerup', end, { capture: true, once: true });
+      };
+      const stop = () => document.removeEventListener('pointerdown', start, true);
+      document.addEventListener('pointerdown', start, true);
+      void isDrawn.then(stop);
+    },
   };
 }

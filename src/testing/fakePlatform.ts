@@ -203,6 +203,7 @@ export function createFakePlatform(
       refreshDrag: vi.fn(),
       arrived: vi.fn(),
       whenIdle: vi.fn<(work: () => void) => void>(),
+      whenDraggedEarly: vi.fn<(draw: () => void) => void>(),
     },
     device: {
       isNative: options.native ?? false,
