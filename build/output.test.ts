@@ -127,6 +127,14 @@ describe('the production build', () => {
       ).toBe(false);
   });
 
+  it("names the dashboard's files for a signed-in start, whose script announces them", () => {
+    const named = /<meta name="signed-in-start" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? [];
+    const dashboard = loadedWith(screenChunk('templates/orders/index.vue')!).filter((c) => !c.isEntry);
+    const files = dashboard.flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]);
+    expect(named.sort()).toEqual(files.map((file) => `/${file}`).sort());
+    expect(html).toMatch(/<script async src="\/signed-in-start\.js"><\/script>/);
+  });
+
   it("opens an overlay without the screens' code", () => {
     const overlay = chunks.find((c) => c.facadeModuleId?.endsWith('/@ionic/core/components/ion-alert.js'))!;
     const loaded = loadedWith(overlay).filter((c) => !c.isEntry);
