@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMenu } from './menu';
 
-const menuController = vi.hoisted(() => ({ toggle: vi.fn(), open: vi.fn(), swipeGesture: vi.fn() }));
+const menuController = vi.hoisted(() => ({
+  toggle: vi.fn(),
+  open: vi.fn(),
+  swipeGesture: vi.fn(),
+  get: vi.fn(async () => ({})),
+}));
 vi.mock('@ionic/vue', () => ({ menuController }));
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -12,6 +17,8 @@ const pointer = (type: string, clientX: number) =>
 
 describe('the menu facility', () => {
   beforeEach(() => vi.clearAllMocks());
+  // Each menu's early drag listens until a menu has opened.
+  afterEach(() => document.dispatchEvent(new Event('ionDidOpen')));
 
   // The menu is drawn later than the first screen: a tap on "Menu" before it is there must still
   // open it, once, as soon as it arrives.
@@ -58,13 +65,13 @@ describe('the menu facility', () => {
     expect(menuController.open).toHaveBeenCalledTimes(opened ? 1 : 0);
   });
 
-  it('leaves drags to the menu itself once it is drawn', async () => {
+  it('leaves drags to the menu itself once it has opened', async () => {
     const menu = createMenu(() => false);
     menu.setDragSwitch(true);
     const draw = vi.fn();
     menu.whenDraggedEarly(draw);
     menu.arrived();
-    await settle();
+    document.dispatchEvent(new Event('ionDidOpen'));
     pointer('pointerdown', 4);
     pointer('pointerup', 300);
     await settle();

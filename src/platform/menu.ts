@@ -9,7 +9,7 @@ export interface Menu {
   setDragSwitch(on: boolean): void;
   /** Applies the drag rules for the screen now shown. */
   refreshDrag(): void;
-  /** The menu is drawn: its drag rules apply now, and a toggle asked for meanwhile runs. */
+  /** The menu is drawn: its drag rules apply now, and a toggle asked for meanwhile runs once it is ready. */
   arrived(): void;
   /** Runs `work` once the page has nothing else to do. */
   whenIdle(work: () => void): void;
@@ -60,15 +60,15 @@ export function createMenu(canGoBack: () => boolean): Menu {
     },
     refreshDrag,
     arrived() {
-      drawn();
       refreshDrag();
+      // Ready once Ionic has set the menu up, its own drag included.
+      void menuController.get(MENU_ID).then(drawn);
     },
     whenIdle: (work) =>
       void ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => work()),
     whenDraggedEarly(draw) {
       const start = (down: PointerEvent) => {
         if (down.clientX > EDGE || !dragSwitch || canGoBack()) return;
-        stop();
         draw();
         const end = (up: PointerEvent) => {
           if (up.clientX - down.clientX > OPENING_DRAG) void isDrawn.then(() => menuController.open(MENU_ID));
@@ -77,7 +77,9 @@ export function createMenu(canGoBack: () => boolean): Menu {
       };
       const stop = () => document.removeEventListener('pointerdown', start, true);
       document.addEventListener('pointerdown', start, true);
-      void isDrawn.then(stop);
+      // Ionic sets its drag up a moment after the menu is ready, with no sign of it: this one
+      // stays until the menu has opened once; where both act, the second open does nothing.
+      document.addEventListener('ionDidOpen', stop, { once: true });
     },
   };
 }
