@@ -118,13 +118,25 @@ describe('the production build', () => {
   // round trip more on a slow network.
   it("loads the dashboard's code in a few files, without another screen's", () => {
     const dashboard = loadedWith(screenChunk('templates/orders/index.vue')!).filter((c) => !c.isEntry);
-    expect(dashboard.length).toBeLessThanOrEqual(3);
+    // Its own code, what it shares with other screens, what it shares with the overlays, and the
+    // few helpers that Ionic also loads by itself.
+    expect(dashboard.length).toBeLessThanOrEqual(6);
     const modules = dashboard.flatMap((c) => c.moduleIds);
     for (const path of ['templates/menu.vue', ...LATER_SCREENS])
       expect(
         modules.some((id) => id.endsWith(`/src/${path}`)),
         path,
       ).toBe(false);
+  });
+
+  // Ionic asks for some of its helpers by itself (the swipe-back gesture, idle work), also on the login.
+  it("loads Ionic's own on-demand helpers without the dashboard's files", () => {
+    const helpers = entry()
+      .dynamicImports.map((file) => chunks.find((c) => c.fileName === file)!)
+      .filter((c) => /\/@ionic\/core\/components\/p-[\w-]+\.js$/.test(c.facadeModuleId ?? ''));
+    expect(helpers.length).toBeGreaterThan(0);
+    for (const helper of helpers)
+      expect(loadedWith(helper).filter((c) => c.name.startsWith('orders'))).toEqual([]);
   });
 
   it("names the dashboard's files for a signed-in start, whose script announces them", () => {

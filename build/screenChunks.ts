@@ -1,8 +1,8 @@
 // The bundler gives every module that two lazy screens share a file of its own, so a start that
 // opens one screen at once fetches some twenty small files behind the first chunk. For that screen,
-// its code comes in three files instead: what only it uses, what it shares with later screens, and
-// the few helpers that overlays need too. What the first chunk carries stays there; every other
-// screen still loads lazily.
+// its code comes in a few files instead: what only it uses, what it shares with later screens, what
+// it shares with the overlays, and a few helpers that Ionic loads by itself. What the first chunk
+// carries stays there; every other screen still loads lazily.
 import { fileURLToPath } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
 import { normalizePath } from 'vite';
@@ -57,24 +57,35 @@ const loadedWithAny = (roots: string[], graph: ModuleGraph) =>
 
 /**
  * The chunk a module goes to, or null where the bundler decides as usual. Of what the screen loads,
- * what the first chunk carries stays there (the bundler's own group for it comes first); the rest
- * goes to the screen's own chunk, to the one it shares with other screens, or, where a package's
- * lazy part (an overlay, say) needs it too, to a third one: an alert then loads a few helpers, not
- * the screens' code.
+ * what the first chunk carries stays there (the bundler's own group for it comes first), and so does
+ * what Ionic's helpers, which load by themselves also on the login, need; the rest goes to the
+ * screen's own chunk, to the one it shares with other screens, or, where an overlay needs it too, to
+ * a third one: an alert then loads a few helpers, not the screens' code.
  */
 export function screenChunkOf(
   { entry, screen, name }: ScreenChunks,
   graph: ModuleGraph,
 ): (id: string) => string | null {
-  const others = [...lazyRoots(entry, graph)].filter((root) => root !== screen);
-  const ofPackages = loadedWithAny(
-    others.filter((root) => root.includes('/node_modules/')),
+  const roots = lazyRoots(entry, graph);
+  const others = [...roots].filter((root) => root !== screen);
+  const ofPackages = others.filter((root) => root.includes('/node_modules/'));
+  // Ionic's own helpers (its "p-" modules) load by themselves, on the login too; its overlay
+  // elements load when a screen opens one.
+  const ofHelpers = loadedWithAny(
+    ofPackages.filter((root) => !/\/ion-[\w-]+\.js$/.test(root)),
     graph,
   );
+  const ofOverlays = loadedWithAny(ofPackages, graph);
   const ofScreens = loadedWithAny(others, graph);
-  const chunkOf = (id: string) =>
-    ofPackages.has(id) ? `${name}-common` : ofScreens.has(id) ? `${name}-shared` : name;
-  const chunks = new Map([...loadedWith(screen, graph)].map((id) => [id, chunkOf(id)]));
+  const chunkOf = (id: string) => {
+    if (ofHelpers.has(id)) return null;
+    if (ofOverlays.has(id)) return `${name}-common`;
+    return ofScreens.has(id) ? `${name}-shared` : name;
+  };
+  // A module that is itself loaded on demand keeps its own file: Ionic may ask for it (its gestures,
+  // say) on a start that never opens the screen.
+  const grouped = [...loadedWith(screen, graph)].filter((id) => id === screen || !roots.has(id));
+  const chunks = new Map(grouped.map((id) => [id, chunkOf(id)]));
   return (id) => chunks.get(id) ?? null;
 }
 
