@@ -1,11 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { ionicElementsWithTheirScreens } from './build/ionicElements.ts';
+import { dashboardInFewChunks } from './build/screenChunks.ts';
 import { preloadStartupChunks } from './build/startupPreload.ts';
 import { pageSecurityPolicy } from './build/csp.ts';
 
 export default defineConfig({
-  plugins: [vue(), ionicElementsWithTheirScreens(), preloadStartupChunks(), pageSecurityPolicy()],
+  plugins: [
+    vue(),
+    ionicElementsWithTheirScreens(),
+    preloadStartupChunks(),
+    dashboardInFewChunks(),
+    pageSecurityPolicy(),
+  ],
   build: { target: 'es2022' },
   server: { port: 5173 },
   preview: { port: 4173 },

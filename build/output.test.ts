@@ -56,6 +56,27 @@ function firstScreenFiles(): string[] {
   preloaded().forEach((file) => add(chunks.find((c) => c.fileName === file)!));
   return [...files];
 }
+/** The chunk that a module starts, and the chunks loaded with it. */
+const screenChunk = (path: string) => chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${path}`));
+function loadedWith(chunk: Rolldown.OutputChunk): Rolldown.OutputChunk[] {
+  const found = new Map<string, Rolldown.OutputChunk>();
+  const add = (c: Rolldown.OutputChunk) => {
+    if (found.has(c.fileName)) return;
+    found.set(c.fileName, c);
+    c.imports.forEach((file) => add(chunks.find((other) => other.fileName === file)!));
+  };
+  add(chunk);
+  return [...found.values()];
+}
+const LATER_SCREENS = [
+  'templates/register/index.vue',
+  'templates/orders/scheduled_orders.vue',
+  'templates/orders/details.vue',
+  'templates/orders/show.vue',
+  'templates/orders/review.vue',
+  'templates/orders/add_service.vue',
+  'templates/professional/info.vue',
+];
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
 // Just above what the first screen weighs now: a step past it is a choice to make, not a slip.
 const FIRST_SCREEN_GZIP_KIB = 82;
@@ -79,6 +100,58 @@ describe('the production build', () => {
     expect(files.some((file) => file.endsWith('.css'))).toBe(true);
     const kib = files.reduce((sum, file) => sum + gzipBytes(file), 0) / 1024;
     expect(kib).toBeLessThan(FIRST_SCREEN_GZIP_KIB);
+  });
+
+  it('keeps the login in the first chunk and every other screen in a lazy chunk of its own', () => {
+    expect(entry().moduleIds.some((id) => id.endsWith('/src/templates/home/index.vue'))).toBe(true);
+    for (const path of ['templates/orders/index.vue', 'templates/menu.vue', ...LATER_SCREENS]) {
+      const chunk = screenChunk(path);
+      expect(chunk?.isDynamicEntry, path).toBe(true);
+      expect(
+        entry().moduleIds.some((id) => id.endsWith(`/src/${path}`)),
+        path,
+      ).toBe(false);
+    }
+  });
+
+  // A signed-in start opens the dashboard at once: each file more behind the first chunk is a
+  // round trip more on a slow network.
+  it("loads the dashboard's code in a few files, without another screen's", () => {
+    const atStart = new Set(loadedWith(entry()));
+    const dashboard = loadedWith(screenChunk('templates/orders/index.vue')!).filter((c) => !atStart.has(c));
+    // Its own code, what it shares with other screens, what it shares with the overlays, and the
+    // few helpers that Ionic also loads by itself.
+    expect(dashboard.length).toBeLessThanOrEqual(7);
+    const modules = dashboard.flatMap((c) => c.moduleIds);
+    for (const path of ['templates/menu.vue', ...LATER_SCREENS])
+      expect(
+        modules.some((id) => id.endsWith(`/src/${path}`)),
+        path,
+      ).toBe(false);
+  });
+
+  // Ionic asks for some of its helpers by itself (the swipe-back gesture, idle work), also on the login.
+  it("loads Ionic's own on-demand helpers without the dashboard's files", () => {
+    const helpers = entry()
+      .dynamicImports.map((file) => chunks.find((c) => c.fileName === file)!)
+      .filter((c) => /\/@ionic\/core\/components\/p-[\w-]+\.js$/.test(c.facadeModuleId ?? ''));
+    expect(helpers.length).toBeGreaterThan(0);
+    for (const helper of helpers)
+      expect(loadedWith(helper).filter((c) => c.name.startsWith('orders'))).toEqual([]);
+  });
+
+  it("names the dashboard's files for a signed-in start, whose script announces them", () => {
+    const named = /<meta name="signed-in-start" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? [];
+    const dashboard = loadedWith(screenChunk('templates/orders/index.vue')!).filter((c) => !c.isEntry);
+    const files = dashboard.flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]);
+    expect(named.sort()).toEqual(files.map((file) => `/${file}`).sort());
+    expect(html).toMatch(/<script async src="\/signed-in-start\.js"><\/script>/);
+  });
+
+  it("opens an overlay without the screens' code", () => {
+    const overlays = loadedWith(screenChunk('platform/ionicOverlays.ts')!).filter((c) => !c.isEntry);
+    const appCode = overlays.flatMap((c) => c.moduleIds).filter((id) => id.includes('/src/'));
+    expect(appCode.filter((id) => !id.includes('/src/platform/'))).toEqual([]);
   });
 
   it("announces the local store's web chunk in the page, and nothing a later screen loads", () => {

@@ -52,6 +52,55 @@ describe('the shell entry handler', () => {
   });
 });
 
+describe('the side menu', () => {
+  /** A screen whose entry's work ends when the test says so. */
+  function screen() {
+    let done = () => {};
+    const settled = new Promise<void>((resolve) => (done = resolve));
+    return { settled: () => settled, done };
+  }
+
+  it.each([
+    ['the dashboard', 'app.orders', true],
+    ['the profile', 'app.professional_info', true],
+    ['the login', 'app.home', false],
+    ['the registration', 'app.register', false],
+  ])(
+    "is drawn when the page is idle after %s's own work, where it offers a menu",
+    async (_, state, drawn) => {
+      const fake = createFakeDeps();
+      const { menu } = fake.platform;
+      fake.platform.nav.go(state);
+      const entered = screen();
+      fake.shell.onScreenEntered(entered);
+      await settle();
+      expect(menu.whenIdle).not.toHaveBeenCalled();
+      entered.done();
+      await settle();
+      expect(fake.shell.state.menuDrawn).toBe(false);
+      menu.whenIdle.mock.calls.forEach(([work]) => work());
+      expect(fake.shell.state.menuDrawn).toBe(drawn);
+    },
+  );
+
+  it('is not drawn for an entry passed through', async () => {
+    const fake = createFakeDeps();
+    fake.platform.nav.go('app.orders');
+    fake.shell.onScreenEntered();
+    await settle();
+    expect(fake.platform.menu.whenIdle).not.toHaveBeenCalled();
+  });
+
+  it('is drawn at once and toggled when asked to open before the screen has settled', () => {
+    const fake = createFakeDeps();
+    fake.platform.nav.go('app.orders');
+    fake.shell.onScreenEntered(screen());
+    fake.shell.toggleLeftSideMenu();
+    expect(fake.shell.state.menuDrawn).toBe(true);
+    expect(fake.platform.menu.toggle).toHaveBeenCalledOnce();
+  });
+});
+
 describe('the loading overlay', () => {
   beforeEach(() => {
     loading.hide();

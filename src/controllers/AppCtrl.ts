@@ -21,7 +21,19 @@ export interface ShellState {
   regid: string;
   /** True while the device reports no connection: the shell then shows its status line. */
   offline: boolean;
+  /** Whether the side menu is drawn; once drawn, it stays. */
+  menuDrawn: boolean;
 }
+
+/** A screen as the shell's entry handler sees it. */
+interface EnteredScreen {
+  /** Resolves once the work of the screen's entry is done. */
+  settled(): Promise<void>;
+}
+
+// The login and registration screens offer no menu: it is drawn with the first screen that does,
+// which keeps it out of the app's cold start.
+const SCREENS_WITHOUT_MENU: readonly string[] = ['app.home', 'app.register'];
 
 /** The screen a request behind the overlay belongs to. */
 interface OverlayOwner {
@@ -41,6 +53,7 @@ export class AppCtrl {
     popupShown: false,
     regid: '',
     offline: false,
+    menuDrawn: false,
   });
   private readonly push: PushRegistration;
 
@@ -56,6 +69,7 @@ export class AppCtrl {
       settings.pushSenderId,
     );
     platform.network.watch((online) => (this.state.offline = !online));
+    platform.menu.whenDraggedEarly(() => this.drawMenu());
   }
 
   /** The name the menu greets; empty while no professional has been seen. */
@@ -63,9 +77,12 @@ export class AppCtrl {
     return readProfessional(this.state.professional).name;
   }
 
-  /** Runs on every screen entry, after the entered screen's own entry handler. */
-  onScreenEntered(): void {
-    const { store, log, menu } = this.platform;
+  /**
+   * Runs on every screen entry, after the entered screen's own entry handler; `screen` is absent
+   * where the entry was passed through and nothing is drawn.
+   */
+  onScreenEntered(screen?: EnteredScreen): void {
+    const { store, log, menu, nav } = this.platform;
     log('AppCtrl - ENTER');
     const version = store.get('appVersion');
     this.state.appVersion = typeof version === 'string' ? version : '';
@@ -73,6 +90,20 @@ export class AppCtrl {
     if (isRecord(professional)) this.state.professional = professional;
     menu.refreshDrag();
     this.push.run();
+    if (screen && !SCREENS_WITHOUT_MENU.includes(nav.current() ?? '')) this.drawMenuAfter(screen);
+  }
+
+  /**
+   * The menu is drawn when the page is idle after the screen's own work, so that it does not hold
+   * up the screen's first answers; or at once when it is asked to open.
+   */
+  private drawMenuAfter(screen: EnteredScreen): void {
+    if (this.state.menuDrawn) return;
+    void screen.settled().then(() => this.platform.menu.whenIdle(() => this.drawMenu()));
+  }
+
+  private drawMenu(): void {
+    this.state.menuDrawn = true;
   }
 
   /** Cancels the service screen's poll; called at the start of every navigation. */
@@ -100,6 +131,7 @@ export class AppCtrl {
   }
 
   toggleLeftSideMenu(): void {
+    this.drawMenu();
     this.platform.menu.toggle();
   }
 

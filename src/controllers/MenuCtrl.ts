@@ -37,8 +37,8 @@ export class MenuCtrl {
     this.deps.shell.toggleLeftSideMenu();
   }
 
-  /** The menu arrives after the first screen that offers it was entered: its drag rules apply now. */
+  /** The menu is drawn after the first screen that offers it was entered: its drag rules apply now. */
   arrived(): void {
-    this.deps.platform.menu.refreshDrag();
+    this.deps.platform.menu.arrived();
   }
 }

@@ -115,6 +115,32 @@ describe('dashboard entry', () => {
     expect(fake.ctrl.page.isLoading).toBe(true);
   });
 
+  // The shell draws the side menu once the entry's work is done: never while `get` is out, and not
+  // later than the first list request that finishes, whatever its outcome.
+  it.each([
+    ['the first list answer', { body: { professional: active } }, { body: { scheduled_companies: [] } }],
+    ['the first failed list', { body: { professional: active } }, { status: 500 }],
+    ['a pending order', { body: { professional: active, pending_orders: { id: 301 } } }, undefined],
+    ['a professional under review', { body: { professional: { id: 7, state: 1 } } }, undefined],
+    ['a failed get', { status: 500 }, undefined],
+  ])('settles its entry with %s', async (_case, getAnswer, firstList) => {
+    const fake = setup();
+    const get = fake.server.defer(GET);
+    const lists = LISTS.map((key) => fake.server.defer(key));
+    let settled = false;
+    void fake.ctrl.settled().then(() => (settled = true));
+    await fake.enter();
+    expect(settled).toBe(false);
+    get.release(getAnswer);
+    await settle();
+    if (firstList) {
+      expect(settled).toBe(false);
+      lists[1].release(firstList);
+      await settle();
+    }
+    expect(settled).toBe(true);
+  });
+
   it('asks for nothing without a stored professional', async () => {
     const fake = setup({ stored: undefined });
     await fake.enter();

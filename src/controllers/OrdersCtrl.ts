@@ -61,6 +61,14 @@ export class OrdersCtrl extends ScreenCtrl {
   /** Ends the running pull-to-refresh; a screen that is left leaves no refresher spinning. */
   private completeRefresh: (() => void) | undefined;
 
+  /** The entry's work is done: the first list request has finished, or none was sent. */
+  private entryDone = () => {};
+  private readonly entrySettled = new Promise<void>((done) => (this.entryDone = done));
+
+  override settled(): Promise<void> {
+    return this.entrySettled;
+  }
+
   override beforeEnter(): void {
     const tab = field(this.deps.platform.store.get('parameters'), 'show_company_orders');
     this.page.company_orders = tab === true;
@@ -68,13 +76,18 @@ export class OrdersCtrl extends ScreenCtrl {
 
   override enter(): void {
     this.deps.platform.log('OrdersCtrl :: Enter');
-    void this.fetchProfessional().then((answer) => {
-      const { pendingOrderId = '' } = answer ?? {};
-      if (pendingOrderId !== '')
-        return this.deps.platform.nav.go('app.show_order', { order_id: pendingOrderId });
-      if (answer && this.isActive) this.requestLists(true);
-      else this.view.settled = true;
-    });
+    void this.fetchProfessional()
+      .then((answer) => {
+        if (!answer) return;
+        const { pendingOrderId } = answer;
+        if (pendingOrderId !== '')
+          return this.deps.platform.nav.go('app.show_order', { order_id: pendingOrderId });
+        if (this.isActive) return this.requestLists(true);
+      })
+      .then(() => {
+        this.view.settled = true;
+        this.entryDone();
+      });
   }
 
   override leave(): void {
@@ -151,7 +164,7 @@ export class OrdersCtrl extends ScreenCtrl {
     };
     this.completeRefresh = finish;
     void this.fetchProfessional().then((answer) => {
-      if (answer && this.isActive) this.requestLists(false, finish);
+      if (answer && this.isActive) void this.requestLists(false, finish);
       else finish();
     });
   }
@@ -266,18 +279,22 @@ export class OrdersCtrl extends ScreenCtrl {
     return answer;
   }
 
-  /** On entry the first list to arrive ends the spinners; on a refresh, `finish` may end the refresher. */
-  private requestLists(onEntry: boolean, finish?: () => void): void {
+  /**
+   * On entry the first list to arrive ends the spinners; on a refresh, `finish` may end the refresher.
+   * Resolves once the first request has finished.
+   */
+  private requestLists(onEntry: boolean, finish?: () => void): Promise<void> {
     const factory = this.deps.services.professionalFactory;
     const id = this.page.professional.id;
-    for (const name of LISTS) {
-      void factory[name](id).then((result) => {
-        if (this.shown && result.ok && this.takeList(name, result.body) && onEntry)
-          this.page.isLoading = false;
-        if (onEntry) this.view.settled = true;
-        if (finish && this.endsRefresh(name)) finish();
-      });
-    }
+    return Promise.race(
+      LISTS.map((name) =>
+        factory[name](id).then((result) => {
+          if (this.shown && result.ok && this.takeList(name, result.body) && onEntry)
+            this.page.isLoading = false;
+          if (finish && this.endsRefresh(name)) finish();
+        }),
+      ),
+    );
   }
 
   /** Whether the answer carried the list; only then does it replace the one shown. */

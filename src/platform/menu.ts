@@ -1,6 +1,7 @@
 type MenuController = (typeof import('./ionicMenu'))['menuController'];
 
 export interface Menu {
+  /** Opens or closes the menu; asked for before the menu is drawn, it runs once it is there. */
   toggle(): void;
   /** Closes the menu, also one still sliding open or shut. */
   close(): void;
@@ -8,9 +9,21 @@ export interface Menu {
   setDragSwitch(on: boolean): void;
   /** Applies the drag rules for the screen now shown. */
   refreshDrag(): void;
+  /** The menu is drawn: its drag rules apply now, and a toggle asked for meanwhile runs once it is ready. */
+  arrived(): void;
+  /** Runs `work` once the page has nothing else to do. */
+  whenIdle(work: () => void): void;
+  /**
+   * Runs `draw` when the content is dragged from the edge, where dragging is allowed, before the
+   * menu was drawn; such a drag opens the menu once it is there, as the menu's own drag would.
+   */
+  whenDraggedEarly(draw: () => void): void;
 }
 
 const MENU_ID = 'left';
+// Ionic's own menu drag: it starts this close to the edge and opens past half the menu's width.
+const EDGE = 50;
+const OPENING_DRAG = 304 / 2;
 
 const controller = (): Promise<MenuController> => import('./ionicMenu').then((m) => m.menuController);
 // The menu applies the drag rules itself once it is drawn (MenuCtrl.arrived); before that there is
@@ -41,18 +54,47 @@ async function close(): Promise<void> {
 
 export function createMenu(canGoBack: () => boolean): Menu {
   let dragSwitch = false;
+  let drawn = () => {};
+  const isDrawn = new Promise<void>((done) => (drawn = done));
   const refreshDrag = () => {
     if (!menuDrawn()) return;
     const on = dragSwitch && !canGoBack();
     void controller().then((menuController) => menuController.swipeGesture(on, MENU_ID));
   };
+  const whenReady = (act: (menuController: MenuController) => unknown) =>
+    void isDrawn.then(controller).then(act);
   return {
-    toggle: () => void controller().then((menuController) => menuController.toggle(MENU_ID)),
+    toggle: () => whenReady((menuController) => menuController.toggle(MENU_ID)),
     close: () => void close(),
     setDragSwitch(on) {
       dragSwitch = on;
       refreshDrag();
     },
     refreshDrag,
+    arrived() {
+      refreshDrag();
+      // Ready once Ionic has set the menu up, its own drag included.
+      void controller()
+        .then((menuController) => menuController.get(MENU_ID))
+        .then(drawn);
+    },
+    whenIdle: (work) =>
+      void ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => work()),
+    whenDraggedEarly(draw) {
+      const start = (down: PointerEvent) => {
+        if (down.clientX > EDGE || !dragSwitch || canGoBack()) return;
+        draw();
+        const end = (up: PointerEvent) => {
+          if (up.clientX - down.clientX > OPENING_DRAG)
+            whenReady((menuController) => menuController.open(MENU_ID));
+        };
+        document.addEventListener('pointerup', end, { capture: true, once: true });
+      };
+      const stop = () => document.removeEventListener('pointerdown', start, true);
+      document.addEventListener('pointerdown', start, true);
+      // Ionic sets its drag up a moment after the menu is ready, with no sign of it: this one
+      // stays until the menu has opened once; where both act, the second open does nothing.
+      document.addEventListener('ionDidOpen', stop, { once: true });
+    },
   };
 }

@@ -27,7 +27,7 @@ export function useScreen<C extends ScreenCtrl>(
     ctrl.value = next;
     next.beforeEnter();
     next.enter();
-    deps.shell.onScreenEntered();
+    deps.shell.onScreenEntered(next);
   });
   onIonViewDidEnter(() => {
     ctrl.value?.afterEnter();

@@ -201,6 +201,9 @@ export function createFakePlatform(
       close: vi.fn(),
       setDragSwitch: vi.fn((on: boolean) => void (dragSwitch = on)),
       refreshDrag: vi.fn(),
+      arrived: vi.fn(),
+      whenIdle: vi.fn<(work: () => void) => void>(),
+      whenDraggedEarly: vi.fn<(draw: () => void) => void>(),
     },
     device: {
       isNative: options.native ?? false,
