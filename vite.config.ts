@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { ionicElementsWithTheirScreens } from './build/ionicElements.ts';
+import { ionicHelpersAfterFirstScreen } from './build/ionicHelpersLater.ts';
 import { dashboardInFewChunks } from './build/screenChunks.ts';
 import { preloadStartupChunks } from './build/startupPreload.ts';
 import { pageSecurityPolicy } from './build/csp.ts';
@@ -9,6 +10,7 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicElementsWithTheirScreens(),
+    ionicHelpersAfterFirstScreen(),
     preloadStartupChunks(),
     dashboardInFewChunks(),
     pageSecurityPolicy(),
