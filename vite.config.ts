@@ -5,9 +5,11 @@ import { ionicHelpersAfterFirstScreen } from './build/ionicHelpersLater.ts';
 import { dashboardInFewChunks } from './build/screenChunks.ts';
 import { preloadStartupChunks } from './build/startupPreload.ts';
 import { pageSecurityPolicy } from './build/csp.ts';
+import { withoutOptionsApi } from './build/withoutOptionsApi.ts';
 
 export default defineConfig({
   plugins: [
+    withoutOptionsApi(),
     vue(),
     ionicElementsWithTheirScreens(),
     ionicHelpersAfterFirstScreen(),
