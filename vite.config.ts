@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { ionicComponentStylesLater } from './build/ionicCoreStyles.ts';
 import { ionicElementsWithTheirScreens } from './build/ionicElements.ts';
 import { ionicHelpersAfterFirstScreen } from './build/ionicHelpersLater.ts';
 import { dashboardInFewChunks } from './build/screenChunks.ts';
@@ -13,6 +14,7 @@ export default defineConfig({
     vue(),
     ionicElementsWithTheirScreens(),
     ionicHelpersAfterFirstScreen(),
+    ionicComponentStylesLater(),
     preloadStartupChunks(),
     dashboardInFewChunks(),
     pageSecurityPolicy(),

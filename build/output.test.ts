@@ -102,6 +102,23 @@ describe('the production build', () => {
     expect(kib).toBeLessThan(FIRST_SCREEN_GZIP_KIB);
   });
 
+  // Ionic's rules for its own components (colours, menu, modals) load with the first of them.
+  it("leaves the rules of Ionic's components out of the first screen's CSS, to the later screens and overlays", () => {
+    const text = (files: string[]) => files.map((file) => readFileSync(join(outDir, file), 'utf8')).join('');
+    const firstScreen = text(firstScreenFiles().filter((file) => file.endsWith('.css')));
+    expect(firstScreen).toContain('.ion-page-invisible{');
+    expect(firstScreen).not.toContain('.ion-color-medium{');
+    for (const path of [
+      'templates/menu.vue',
+      'platform/ionicOverlays.ts',
+      'templates/orders/index.vue',
+      ...LATER_SCREENS,
+    ]) {
+      const css = loadedWith(screenChunk(path)!).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+      expect(text(css), path).toContain('.ion-color-medium{');
+    }
+  });
+
   it('keeps the login in the first chunk and every other screen in a lazy chunk of its own', () => {
     expect(entry().moduleIds.some((id) => id.endsWith('/src/templates/home/index.vue'))).toBe(true);
     for (const path of ['templates/orders/index.vue', 'templates/menu.vue', ...LATER_SCREENS]) {

@@ -1,0 +1,61 @@
+// Ionic's core styles hold, beside the page's frame, rules for its own components: the colour
+// classes, the menu's content, modals, popovers, cards and more. The first screen draws none of
+// those components, so their rules leave its CSS and load with the first Ionic element a later
+// screen or an overlay defines; rules for components the app never uses go along unread.
+import type { Plugin } from 'vite';
+import { installed } from './installed.ts';
+
+const CORE = installed('@ionic/vue/css/core.css');
+const LATER = `${CORE}?later`;
+/** The elements the first screen draws, which need only the frame's rules. */
+const FIRST_SCREEN_ELEMENTS = ['ion-app', 'ion-router-outlet'];
+const ELEMENT = /\/(?:@ionic\/core|ionicons)\/components\/(ion-[\w-]+)\.js$/;
+// What a rule for one of Ionic's components names: its element, or a class it sets.
+const COMPONENT_RULE =
+  /ion-color|ion-modal|modal-|ion-card|menu-content|split-pane|ion-header|ion-accordion|ion-input|datetime|popover|backdrop-no-scroll/;
+
+/** The top-level rules of a style sheet, each with what it applies to (its selector or its at-rule). */
+function rules(css: string): { head: string; text: string }[] {
+  const found: { head: string; text: string }[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < css.length; i++) {
+    if (css[i] === '{') depth++;
+    if (css[i] !== '}' || --depth > 0) continue;
+    const text = css.slice(start, i + 1).trim();
+    found.push({ head: text.startsWith('@') ? text : text.slice(0, text.indexOf('{')), text });
+    start = i + 1;
+  }
+  return found;
+}
+
+/** Ionic's core styles split: the frame's rules, or with `later` those of its components. */
+export function coreStyles(css: string, later: boolean): string {
+  const withoutComments = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  return rules(withoutComments)
+    .filter(({ head }) => COMPONENT_RULE.test(head) === later)
+    .map(({ text }) => text)
+    .join('\n');
+}
+
+/** An Ionic element module led by the import of its components' rules, or undefined where it stays. */
+export function withComponentStyles(code: string, id: string): string | undefined {
+  const tag = ELEMENT.exec(id)?.[1];
+  if (tag === undefined || FIRST_SCREEN_ELEMENTS.includes(tag)) return undefined;
+  return `import ${JSON.stringify(LATER)};\n${code}`;
+}
+
+export function ionicComponentStylesLater(): Plugin {
+  if (CORE === undefined) throw new Error("Ionic's core styles are not installed");
+  return {
+    name: 'ionic-component-styles-later',
+    apply: 'build',
+    // Before the CSS steps, which read the rules this leaves.
+    enforce: 'pre',
+    transform(code, id) {
+      if (id === CORE || id === LATER) return { code: coreStyles(code, id === LATER), map: null };
+      const led = withComponentStyles(code, id);
+      return led === undefined ? undefined : { code: led, map: null };
+    },
+  };
+}
