@@ -19,7 +19,12 @@ export default defineConfig({
     dashboardInFewChunks(),
     pageSecurityPolicy(),
   ],
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    // The app's web views announce files to load ahead themselves; where one cannot (Safari before
+    // 17), the files load when asked for, as they would without the announcement.
+    modulePreload: { polyfill: false },
+  },
   server: { port: 5173 },
   preview: { port: 4173 },
   test: {
