@@ -1,10 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { coreStyles, withComponentStyles } from './ionicCoreStyles';
+import { coreStyles, paletteStyles, withComponentStyles } from './ionicCoreStyles';
 import { installed } from './installed';
 
-const CORE = readFileSync(installed('@ionic/vue/css/core.css')!, 'utf8');
+const CORE_ID = installed('@ionic/vue/css/core.css')!;
+const DARK_ID = installed('@ionic/vue/css/palettes/dark.system.css')!;
+const CORE = readFileSync(CORE_ID, 'utf8');
+const DARK = readFileSync(DARK_ID, 'utf8');
+const variables = (css: string) => [...css.matchAll(/(--ion-[\w-]+):/g)].map(([, name]) => name);
 const selectors = (css: string) => [...css.matchAll(/(?:^|\})\s*([^{}@][^{}]*)\{/g)].map(([, s]) => s.trim());
 
 describe("Ionic's core styles", () => {
@@ -30,6 +34,33 @@ describe("Ionic's core styles", () => {
   });
 });
 
+describe("Ionic's dark palette", () => {
+  const page = paletteStyles(DARK, false);
+  const components = paletteStyles(DARK, true);
+
+  it("keeps the page's colours for the first screen and gives the components' variables to later screens", () => {
+    expect(variables(page)).toEqual(
+      expect.arrayContaining(['--ion-background-color', '--ion-text-color', '--ion-color-medium-shade']),
+    );
+    expect(variables(page).filter((name) => /step|toolbar|item|card|tab-bar/.test(name))).toEqual([]);
+    expect(variables(components)).toEqual(
+      expect.arrayContaining([
+        '--ion-background-color-step-50',
+        '--ion-item-background',
+        '--ion-toolbar-background',
+      ]),
+    );
+    // Each part keeps the palette's media query and selectors.
+    for (const part of [page, components])
+      expect(part).toMatch(/^@media\(prefers-color-scheme: dark\)\{:root/);
+    expect(components).toContain(':root.ios{--ion-background-color-step-50');
+  });
+
+  it('splits it without losing or repeating a variable', () => {
+    expect([...variables(page), ...variables(components)].sort()).toEqual(variables(DARK).sort());
+  });
+});
+
 describe("Ionic's element modules", () => {
   it.each([
     '@ionic/core/components/ion-button.js',
@@ -38,7 +69,7 @@ describe("Ionic's element modules", () => {
   ])('load the components’ rules with %s', (path) => {
     const id = installed(path) ?? resolve('node_modules', path);
     expect(withComponentStyles('export {};', id)).toBe(
-      `import "${installed('@ionic/vue/css/core.css')}?later";\nexport {};`,
+      `import "${CORE_ID}?later";\nimport "${DARK_ID}?later";\nexport {};`,
     );
   });
 
