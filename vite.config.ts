@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { capacitorOwnPluginsWhenUsed } from './build/capacitorCorePlugins.ts';
 import { ionicComponentStylesLater } from './build/ionicCoreStyles.ts';
 import { ionicElementsWithTheirScreens } from './build/ionicElements.ts';
 import { ionicHelpersAfterFirstScreen } from './build/ionicHelpersLater.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
     ionicElementsWithTheirScreens(),
     ionicHelpersAfterFirstScreen(),
     ionicComponentStylesLater(),
+    capacitorOwnPluginsWhenUsed(),
     preloadStartupChunks(),
     dashboardInFewChunks(),
     pageSecurityPolicy(),

@@ -90,6 +90,11 @@ describe('the production build', () => {
     );
   });
 
+  it("leaves Capacitor's own plugins, which the app does not use, out of the bundle", () => {
+    const registered = chunks.filter((c) => /CapacitorCookies|CapacitorHttp|SystemBars/.test(c.code));
+    expect(registered.map((c) => c.fileName)).toEqual([]);
+  });
+
   it('leaves the Ionic code that only later screens use out of the first chunk', () => {
     expect(ionicExports(entry()).filter((name) => LATER_IONIC.includes(name))).toEqual([]);
     expect(chunks.flatMap(ionicExports)).toEqual(expect.arrayContaining(LATER_IONIC));
