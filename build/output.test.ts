@@ -79,7 +79,7 @@ const LATER_SCREENS = [
 ];
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
 // Just above what the first screen weighs now: a step past it is a choice to make, not a slip.
-const FIRST_SCREEN_GZIP_KIB = 78;
+const FIRST_SCREEN_GZIP_KIB = 77;
 
 describe('the production build', () => {
   it("carries no Ionic element in the first chunk but the shell's and the login's", () => {
