@@ -79,7 +79,7 @@ const LATER_SCREENS = [
 ];
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(outDir, file))).length;
 // Just above what the first screen weighs now: a step past it is a choice to make, not a slip.
-const FIRST_SCREEN_GZIP_KIB = 82;
+const FIRST_SCREEN_GZIP_KIB = 77;
 
 describe('the production build', () => {
   it("carries no Ionic element in the first chunk but the shell's and the login's", () => {
@@ -88,6 +88,11 @@ describe('the production build', () => {
     expect(chunks.flatMap(elementsIn)).toEqual(
       expect.arrayContaining(['ion-menu', 'ion-refresher', 'ion-select']),
     );
+  });
+
+  it("leaves Capacitor's own plugins, which the app does not use, out of the bundle", () => {
+    const registered = chunks.filter((c) => /CapacitorCookies|CapacitorHttp|SystemBars/.test(c.code));
+    expect(registered.map((c) => c.fileName)).toEqual([]);
   });
 
   it('leaves the Ionic code that only later screens use out of the first chunk', () => {
@@ -100,6 +105,23 @@ describe('the production build', () => {
     expect(files.some((file) => file.endsWith('.css'))).toBe(true);
     const kib = files.reduce((sum, file) => sum + gzipBytes(file), 0) / 1024;
     expect(kib).toBeLessThan(FIRST_SCREEN_GZIP_KIB);
+  });
+
+  // Ionic's rules for its own components (colours, menu, modals) load with the first of them.
+  it("leaves the rules of Ionic's components out of the first screen's CSS, to the later screens and overlays", () => {
+    const text = (files: string[]) => files.map((file) => readFileSync(join(outDir, file), 'utf8')).join('');
+    const firstScreen = text(firstScreenFiles().filter((file) => file.endsWith('.css')));
+    expect(firstScreen).toContain('.ion-page-invisible{');
+    expect(firstScreen).not.toContain('.ion-color-medium{');
+    for (const path of [
+      'templates/menu.vue',
+      'platform/ionicOverlays.ts',
+      'templates/orders/index.vue',
+      ...LATER_SCREENS,
+    ]) {
+      const css = loadedWith(screenChunk(path)!).flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+      expect(text(css), path).toContain('.ion-color-medium{');
+    }
   });
 
   it('keeps the login in the first chunk and every other screen in a lazy chunk of its own', () => {
