@@ -1,6 +1,6 @@
-export const MAX_STARS = 5;
+import { decimal } from '../helpers/format';
 
-const decimal = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 1 });
+export const MAX_STARS = 5;
 
 /** A rating on the five-star scale; anything that is not a number reads as no stars. */
 function onScale(rating: number): number {
@@ -14,5 +14,5 @@ export function filledStars(rating: number): number {
 
 /** The rating's one spoken name: "4 de 5 estrelas", "4,5 de 5 estrelas". */
 export function ratingName(rating: number): string {
-  return `${decimal.format(onScale(rating))} de ${MAX_STARS} estrelas`;
+  return `${decimal(onScale(rating))} de ${MAX_STARS} estrelas`;
 }

@@ -3,11 +3,17 @@ import { ptBR } from 'date-fns/locale/pt-BR';
 import { amount } from './json';
 
 // The first number format of a page loads the engine's locale data, a long task on a slow phone
-// (about 0.1 s): it is made on first use, or before that once the page is idle, so that neither
-// the start nor the first prices on screen wait for it.
-let brl: Intl.NumberFormat | undefined;
-const brlFormat = () => (brl ??= new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }));
-if (typeof requestIdleCallback === 'function') requestIdleCallback(brlFormat);
+// (about 0.1 s): each is made on first use, or before that once the page is idle, so that neither
+// the start nor the first figures on screen wait for it.
+function numberFormat(options: Intl.NumberFormatOptions): () => Intl.NumberFormat {
+  let made: Intl.NumberFormat | undefined;
+  const make = () => (made ??= new Intl.NumberFormat('pt-BR', options));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make);
+  return make;
+}
+
+const brlFormat = numberFormat({ style: 'currency', currency: 'BRL' });
+const decimalFormat = numberFormat({ maximumFractionDigits: 1 });
 
 /** "R$ 1.234,50"; "-R$ 1.234,50" for a negative amount; empty text for an absent one. */
 export function money(value: unknown): string {
@@ -16,6 +22,11 @@ export function money(value: unknown): string {
   return brlFormat()
     .format(number || 0)
     .replace(/\u00A0/g, ' ');
+}
+
+/** "4", "4,5": a number with at most one decimal. */
+export function decimal(value: number): string {
+  return decimalFormat().format(value);
 }
 
 /** An ISO 8601 date-time in the phone's local time, by a pattern such as "dd 'de' MMMM 'às' HH:mm". */

@@ -20,13 +20,21 @@ export function useScreen<C extends ScreenCtrl>(
     entry?.();
     entry = undefined;
   };
-  onIonViewWillEnter(() => {
+  const begin = (): C => {
     entry ??= deps.platform.nav.entering();
     const params = Object.fromEntries(Object.entries(route.params).map(([k, v]) => [k, String(v)]));
     const next = make(deps, params);
     ctrl.value = next;
     next.beforeEnter();
     next.enter();
+    return next;
+  };
+  // A page is mounted by its first entry: that entry begins here, so that its requests go out
+  // before the page is first drawn, and the page is drawn once with its controller.
+  let firstEntry: C | undefined = begin();
+  onIonViewWillEnter(() => {
+    const next = firstEntry ?? begin();
+    firstEntry = undefined;
     deps.shell.onScreenEntered(next);
   });
   onIonViewDidEnter(() => {
@@ -34,6 +42,9 @@ export function useScreen<C extends ScreenCtrl>(
     entered();
   });
   onIonViewWillLeave(() => ctrl.value?.leave());
-  onUnmounted(entered);
+  onUnmounted(() => {
+    firstEntry?.leave();
+    entered();
+  });
   return ctrl;
 }
