@@ -99,6 +99,7 @@ function screenChunkGroup(chunks: ScreenChunks): Rolldown.CodeSplittingGroup {
   // The graph is the same for every module of one chunking pass: read it once per pass.
   const passes = new WeakMap<ModuleGraph, (id: string) => string | null>();
   return {
+    debugName: chunks.name,
     name(id, graph) {
       let chunkOf = passes.get(graph);
       if (!chunkOf) passes.set(graph, (chunkOf = screenChunkOf(chunks, graph)));
