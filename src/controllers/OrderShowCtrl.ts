@@ -3,7 +3,7 @@ import { ScreenCtrl, confirmed, type ScreenDeps, type ScreenParams } from './scr
 import type { TimerHandle } from '../platform/timer';
 import { sameId, type Id } from '../helpers/ids';
 import { money } from '../helpers/format';
-import { field, sameJson } from '../helpers/json';
+import { field, lastReadOf, sameJson } from '../helpers/json';
 import { rowKeys } from '../helpers/rows';
 import { dialLink } from '../helpers/phone';
 import {
@@ -128,6 +128,7 @@ export class OrderShowCtrl extends ScreenCtrl {
     updatedView(previous, orderView(readOrder(this.deps.shell.state.orderToDetail))),
   );
   private readonly keys = computed(() => rowKeys(this.lines.map((line) => line.id)));
+  private readonly readAnswer = lastReadOf(readOrder);
 
   constructor(deps: ScreenDeps, params: ScreenParams) {
     super(deps, params);
@@ -238,12 +239,14 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   loadOrder(body: unknown): void {
-    const order = readOrder(body);
-    if (!sameId(order.id, this.order_id)) return this.countMismatch();
     const { shell } = this.deps;
+    const drawn: unknown = toRaw(shell.state.orderToDetail);
+    // Nearly every answer repeats the order drawn: keeping its record leaves the views untouched,
+    // and the record read for the last answer is not read again.
+    const order = this.readAnswer(sameJson(drawn, body) ? drawn : body);
+    if (!sameId(order.id, this.order_id)) return this.countMismatch();
     this.emptyOrder = 0;
-    // Nearly every answer repeats the order drawn: keeping its record leaves the views untouched.
-    if (!sameJson(toRaw(shell.state.orderToDetail), order.record)) shell.state.orderToDetail = order.record;
+    if (order.record !== drawn) shell.state.orderToDetail = order.record;
     if (this.firstLoad) {
       this.firstLoad = false;
       this.tip.value = order.tip_value ?? '';

@@ -62,6 +62,18 @@ export function recordReader<F extends FieldReaders, D extends object = object>(
   };
 }
 
+/**
+ * `read`, handing back its last result when given the very value it read last: received values
+ * are never changed in place, so the same value reads the same.
+ */
+export function lastReadOf<T>(read: Reader<T>): Reader<T> {
+  let last: { value: unknown; result: T } | undefined;
+  return (value) => {
+    if (!last || last.value !== value) last = { value, result: read(value) };
+    return last.result;
+  };
+}
+
 /** Reads a record with `read`; anything else reads as none. */
 export const recordOrNone =
   <T>(read: Reader<T>): Reader<T | undefined> =>
