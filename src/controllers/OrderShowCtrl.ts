@@ -16,7 +16,6 @@ import {
   type Order,
   type OrderServiceLine,
 } from '../services/records';
-import { readProfessional } from '../services/accountRecords';
 
 export const BAD_ORDER_MESSAGE =
   'O pedido que está procurando foi cancelado ou já está sendo atendido. Por favor, tente outro pedido.';
@@ -225,7 +224,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   /** The professional whose running order is asked for: the shell's, else the one a service was started for. */
   private professionalId(): Id {
     const professional = this.deps.shell.state.professional;
-    if (professional) return readProfessional(professional).id;
+    if (professional) return field(professional, 'id');
     const scheduled = field(this.deps.platform.store.get('parameters'), 'scheduled_orders');
     return scheduled === undefined ? 0 : field(scheduled, 'professional_id');
   }
