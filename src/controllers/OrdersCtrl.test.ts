@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_DRAWN, OrdersCtrl, PAGE_SIZE } from './OrdersCtrl';
+import { OrdersCtrl, PAGE_SIZE } from './OrdersCtrl';
 import { createFakeDeps, settle } from '../testing/fakePlatform';
 import { SETTINGS } from '../app/constants';
 import { readCompanySchedule, readOrder } from '../services/records';
@@ -292,14 +292,14 @@ describe('tabs and lists', () => {
 
   it('draws long lists a page at a time', () => {
     const { ctrl } = setup();
-    ctrl.page.available_orders = Array.from({ length: FIRST_DRAWN + 3 }, (_, i) => readOrder(order(i)));
-    expect(ctrl.visible(ctrl.page.available_orders)).toHaveLength(FIRST_DRAWN);
+    ctrl.page.available_orders = Array.from({ length: PAGE_SIZE + 5 }, (_, i) => readOrder(order(i)));
+    expect(ctrl.visible(ctrl.page.available_orders)).toHaveLength(PAGE_SIZE);
     expect(ctrl.hasMore).toBe(true);
     ctrl.page.company_orders = true;
     expect(ctrl.hasMore).toBe(false);
     ctrl.page.company_orders = false;
     ctrl.showMore();
-    expect(ctrl.visible(ctrl.page.available_orders)).toHaveLength(FIRST_DRAWN + 3);
+    expect(ctrl.visible(ctrl.page.available_orders)).toHaveLength(PAGE_SIZE + 5);
     expect(ctrl.hasMore).toBe(false);
   });
 
@@ -398,13 +398,13 @@ describe('paging through long lists', () => {
     ['corporate', [0, 0, 10], [10, false], [10, false]],
     ['corporate', [0, 0, 11], [10, true], [11, false]],
     ['corporate', [30, 30, 15], [10, true], [15, false]],
-    ['corporate', [0, 0, 21], [10, true], [15, true]],
-    ['corporate', [0, 0, 15], [10, true], [15, false]],
+    ['corporate', [0, 0, 21], [10, true], [20, true]],
+    ['corporate', [0, 0, 20], [10, true], [20, false]],
     ['corporate', [40, 40, 3], [3, false], [3, false]],
     ['residential', [10, 10, 0], [10, 10, false], [10, 10, false]],
     ['residential', [11, 3, 0], [10, 3, true], [11, 3, false]],
     ['residential', [3, 11, 0], [3, 10, true], [3, 11, false]],
-    ['residential', [25, 12, 0], [10, 10, true], [15, 12, true]],
+    ['residential', [25, 12, 0], [10, 10, true], [20, 12, true]],
     ['residential', [2, 2, 40], [2, 2, false], [2, 2, false]],
   ])(
     'on the %s tab, lists of %j draw %j and, after one more page, %j',
@@ -419,15 +419,13 @@ describe('paging through long lists', () => {
   it('draws a page more without touching the pages drawn before', async () => {
     const ctrl = await entered(25, 0, 0, false);
     const before = ctrl.pages('available_orders');
-    expect(before.map((run) => run.rows.length)).toEqual([PAGE_SIZE, PAGE_SIZE]);
+    expect(before.map((run) => run.rows.length)).toEqual([10]);
     ctrl.showMore();
     const after = ctrl.pages('available_orders');
-    expect(after.map((run) => run.rows.length)).toEqual([PAGE_SIZE, PAGE_SIZE, PAGE_SIZE]);
-    expect(after.slice(0, 2)).toEqual(before);
+    expect(after.map((run) => run.rows.length)).toEqual([10, 10]);
     expect(after[0]).toBe(before[0]);
-    expect(after[1]).toBe(before[1]);
-    expect(after[2].rows.map((row) => [row.index, row.item.id])).toEqual(
-      Array.from({ length: PAGE_SIZE }, (_, i) => [10 + i, 110 + i]),
+    expect(after[1].rows.map((row) => [row.index, row.item.id])).toEqual(
+      Array.from({ length: 10 }, (_, i) => [10 + i, 110 + i]),
     );
   });
 

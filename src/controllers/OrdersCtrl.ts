@@ -34,12 +34,8 @@ const LIST_READERS: { [N in ListName]: (body: unknown) => Lists[N] | undefined }
 // Sent in this order, one after the other, without waiting for each other.
 const LISTS: readonly ListName[] = ['scheduled_orders', 'scheduled_companies', 'available_orders'];
 
-/**
- * Items added on each scroll to the end, drawn as a run of their own: a frame that draws them stays
- * short even on a slow phone. Long lists cost no more than `FIRST_DRAWN` items at first.
- */
-export const PAGE_SIZE = 5;
-export const FIRST_DRAWN = 2 * PAGE_SIZE;
+/** Items drawn at first and added on each scroll to the end: long lists cost no more than this. */
+export const PAGE_SIZE = 10;
 
 /** The orders dashboard: residential orders and corporate days on two tabs. */
 export class OrdersCtrl extends ScreenCtrl {
@@ -57,7 +53,7 @@ export class OrdersCtrl extends ScreenCtrl {
    * How many items of each list are drawn, and whether the entry's first answers are in: the
    * refresher is drawn from then on, so that it costs nothing before the first items show.
    */
-  readonly view = reactive({ limit: FIRST_DRAWN, settled: false });
+  readonly view = reactive({ limit: PAGE_SIZE, settled: false });
 
   /** The pages of each list as last drawn: a page that did not change is not drawn again. */
   private drawnPages: Partial<Pages> = {};
