@@ -192,6 +192,19 @@ describe('service in progress: the load step', () => {
     expect(fake.ctrl.verboseState).toBe('Pagamento enviado');
   });
 
+  it('takes a repeated answer again once the order drawn has changed here', async () => {
+    const fake = setup();
+    await wait();
+    fake.shell.state.orderToDetail = runningOrder({ verbose_state: 'Pagamento enviado', order_services: [] });
+    expect(fake.ctrl.verboseState).toBe('Pagamento enviado');
+    await wait(5000);
+    expect(fake.shell.state.orderToDetail).toEqual(runningOrder());
+    expect([fake.ctrl.verboseState, fake.ctrl.lines.map((line) => line.id)]).toEqual([
+      'Em atendimento',
+      [7, 8],
+    ]);
+  });
+
   it('keeps drawing the same lines while answers bring equal ones, also beside a new total, and takes changed ones', async () => {
     const fake = setup();
     await wait();

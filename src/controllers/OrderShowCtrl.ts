@@ -3,7 +3,7 @@ import { ScreenCtrl, confirmed, type ScreenDeps, type ScreenParams } from './scr
 import type { TimerHandle } from '../platform/timer';
 import { sameId, type Id } from '../helpers/ids';
 import { money } from '../helpers/format';
-import { field, sameJson } from '../helpers/json';
+import { field, lastReadOf, sameJson } from '../helpers/json';
 import { rowKeys } from '../helpers/rows';
 import { dialLink } from '../helpers/phone';
 import {
@@ -16,7 +16,6 @@ import {
   type Order,
   type OrderServiceLine,
 } from '../services/records';
-import { readProfessional } from '../services/accountRecords';
 
 export const BAD_ORDER_MESSAGE =
   'O pedido que está procurando foi cancelado ou já está sendo atendido. Por favor, tente outro pedido.';
@@ -128,6 +127,7 @@ export class OrderShowCtrl extends ScreenCtrl {
     updatedView(previous, orderView(readOrder(this.deps.shell.state.orderToDetail))),
   );
   private readonly keys = computed(() => rowKeys(this.lines.map((line) => line.id)));
+  private readonly readAnswer = lastReadOf(readOrder);
 
   constructor(deps: ScreenDeps, params: ScreenParams) {
     super(deps, params);
@@ -224,7 +224,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   /** The professional whose running order is asked for: the shell's, else the one a service was started for. */
   private professionalId(): Id {
     const professional = this.deps.shell.state.professional;
-    if (professional) return readProfessional(professional).id;
+    if (professional) return field(professional, 'id');
     const scheduled = field(this.deps.platform.store.get('parameters'), 'scheduled_orders');
     return scheduled === undefined ? 0 : field(scheduled, 'professional_id');
   }
@@ -238,12 +238,14 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   loadOrder(body: unknown): void {
-    const order = readOrder(body);
-    if (!sameId(order.id, this.order_id)) return this.countMismatch();
     const { shell } = this.deps;
+    const drawn: unknown = toRaw(shell.state.orderToDetail);
+    // Nearly every answer repeats the order drawn: keeping its record leaves the views untouched,
+    // and the record read for the last answer is not read again.
+    const order = this.readAnswer(sameJson(drawn, body) ? drawn : body);
+    if (!sameId(order.id, this.order_id)) return this.countMismatch();
     this.emptyOrder = 0;
-    // Nearly every answer repeats the order drawn: keeping its record leaves the views untouched.
-    if (!sameJson(toRaw(shell.state.orderToDetail), order.record)) shell.state.orderToDetail = order.record;
+    if (order.record !== drawn) shell.state.orderToDetail = order.record;
     if (this.firstLoad) {
       this.firstLoad = false;
       this.tip.value = order.tip_value ?? '';

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { amount, field, isEmpty, list, record, sameJson, text } from './json';
+import { amount, field, isEmpty, lastReadOf, list, record, sameJson, text } from './json';
 import { money, dateText } from './format';
 import { isRecord, sameId } from './ids';
 import { rowKeys } from './rows';
@@ -44,6 +44,20 @@ describe('generic readers', () => {
   it('reads a list that is not a list as empty and skips elements that are not records', () => {
     expect(list({ 0: { id: 1 }, length: 1 })).toEqual([]);
     expect(list([{ id: 1 }, null, 3, 'x', [{ id: 2 }]])).toEqual([{ id: 1 }]);
+  });
+});
+
+describe('lastReadOf', () => {
+  it('reads a value again only when it is another one, even an equal one', () => {
+    const read = vi.fn((value: unknown) => ({ read: value }));
+    const reread = lastReadOf(read);
+    const answer = { id: 1 };
+    const first = reread(answer);
+    expect(reread(answer)).toBe(first);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(reread({ id: 1 })).not.toBe(first);
+    expect(reread(answer)).toEqual({ read: answer });
+    expect(read).toHaveBeenCalledTimes(3);
   });
 });
 

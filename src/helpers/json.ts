@@ -62,6 +62,18 @@ export function recordReader<F extends FieldReaders, D extends object = object>(
   };
 }
 
+/**
+ * `read`, handing back its last result when given the very value it read last: received values
+ * are never changed in place, so the same value reads the same.
+ */
+export function lastReadOf<T>(read: Reader<T>): Reader<T> {
+  let last: { value: unknown; result: T } | undefined;
+  return (value) => {
+    if (!last || last.value !== value) last = { value, result: read(value) };
+    return last.result;
+  };
+}
+
 /** Reads a record with `read`; anything else reads as none. */
 export const recordOrNone =
   <T>(read: Reader<T>): Reader<T | undefined> =>
@@ -89,12 +101,19 @@ export const flag = (value: unknown): boolean => value === true;
 /** Whether two received JSON values hold the same: equal scalars, lists and members, in any member order. */
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (Array.isArray(a))
-    return Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
   if (!isRecord(a) || !isRecord(b)) return false;
-  const names = Object.keys(a);
-  return (
-    names.length === Object.keys(b).length &&
-    names.every((name) => Object.hasOwn(b, name) && sameJson(a[name], b[name]))
-  );
+  // Counted with `for in`, which copies no list of names: a poll compares a long order every time.
+  let members = 0;
+  for (const name in a) {
+    if (!Object.hasOwn(a, name)) continue;
+    if (!Object.hasOwn(b, name) || !sameJson(a[name], b[name])) return false;
+    members += 1;
+  }
+  for (const name in b) if (Object.hasOwn(b, name)) members -= 1;
+  return members === 0;
 }

@@ -28,14 +28,17 @@ export interface RowPage<T> {
   rows: Row<T>[];
 }
 
-const sameRows = <T>(a: Row<T>[], b: Row<T>[]) =>
-  a.length === b.length &&
-  a.every((row, i) => row.key === b[i].key && row.item === b[i].item && row.index === b[i].index);
+/** Whether `page` holds the items from `start` on with their keys, at their places. */
+const holds = <T>(page: RowPage<T>, items: T[], keys: string[], start: number, end: number) =>
+  page.rows.length === end - start &&
+  page.rows.every(
+    (row, i) => row.index === start + i && row.item === items[row.index] && row.key === keys[row.index],
+  );
 
 /**
  * The items with their keys by `ids` (as `rowKeys` gives them) in pages of `size`. A page holding
  * the same rows as the page at its place in `previous` is that very page, so that a list drawn
- * page by page redraws only the pages that changed.
+ * page by page redraws only the pages that changed, and a page more builds only its own rows.
  */
 export function pagedRows<T>(
   items: T[],
@@ -46,11 +49,14 @@ export function pagedRows<T>(
   const keys = rowKeys(ids);
   const pages: RowPage<T>[] = [];
   for (let start = 0; start < items.length; start += size) {
-    const rows = items
-      .slice(start, start + size)
-      .map((item, i) => ({ key: keys[start + i], item, index: start + i }));
+    const end = Math.min(items.length, start + size);
     const before = previous[pages.length];
-    pages.push(before && sameRows(before.rows, rows) ? before : { key: String(pages.length), rows });
+    if (before && holds(before, items, keys, start, end)) {
+      pages.push(before);
+      continue;
+    }
+    const rows = items.slice(start, end).map((item, i) => ({ key: keys[start + i], item, index: start + i }));
+    pages.push({ key: String(pages.length), rows });
   }
   return pages;
 }

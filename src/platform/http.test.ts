@@ -36,6 +36,19 @@ describe('HTTP client', () => {
     expect((await get()).body).toBeUndefined();
   });
 
+  it('reads every answer of its own: a repeated text is a fresh value, a repeated deep one never JSON', async () => {
+    answerWith(nestedAnswer(MAX_NESTING - 2));
+    const first = (await get()).body;
+    answerWith(nestedAnswer(MAX_NESTING - 2));
+    const again = (await get()).body;
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+    for (let i = 0; i < 2; i++) {
+      answerWith(nestedAnswer(MAX_NESTING - 1));
+      expect((await get()).body).toBeUndefined();
+    }
+  });
+
   it('does not count brackets inside texts as nesting', async () => {
     const text = `\\"${'['.repeat(MAX_NESTING * 2)}`;
     answerWith(JSON.stringify({ name: text }));

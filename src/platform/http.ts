@@ -43,11 +43,19 @@ function nestsWithin(value: object, room: number): boolean {
   return true;
 }
 
+/** The last text whose value nests within bounds: a poll's answer mostly repeats it, and is not walked again. */
+let lastWithin = '';
+
 function parseJson(text: string): unknown {
   if (text === '') return undefined;
   try {
     const body = JSON.parse(text) as unknown;
-    return !isNested(body) || nestsWithin(body, MAX_NESTING) ? body : undefined;
+    if (!isNested(body)) return body;
+    if (text !== lastWithin) {
+      if (!nestsWithin(body, MAX_NESTING)) return undefined;
+      lastWithin = text;
+    }
+    return body;
   } catch {
     return undefined;
   }
