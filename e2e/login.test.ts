@@ -34,8 +34,9 @@ test('a lost connection shows the connection failure and the login popup, one af
   page,
 }) => {
   await page.goto('/');
-  // Chromium silently retries a request whose reused connection drops, so drop a few in a row.
-  await sandbox.fault(page, '/professionals/login', { drop: true, count: 10 });
+  // Chromium silently retries a request whose reused connection drops, once per idle connection it
+  // holds, and a busy machine leaves it more of them: drop more than it could ever hold.
+  await sandbox.fault(page, '/professionals/login', { drop: true, count: 100 });
   await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
   await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
