@@ -1,3 +1,4 @@
+import { whenIdle } from './timer';
 type MenuController = (typeof import('./ionicMenu'))['menuController'];
 
 export interface Menu {
@@ -78,8 +79,7 @@ export function createMenu(canGoBack: () => boolean): Menu {
         .then((menuController) => menuController.get(MENU_ID))
         .then(drawn);
     },
-    whenIdle: (work) =>
-      void ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => work()),
+    whenIdle,
     whenDraggedEarly(draw) {
       const start = (down: PointerEvent) => {
         if (down.clientX > EDGE || !dragSwitch || canGoBack()) return;

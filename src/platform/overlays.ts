@@ -1,3 +1,5 @@
+import { whenIdle } from './timer';
+
 type OverlayControllers = typeof import('./ionicOverlays');
 
 let loaded: Promise<OverlayControllers> | undefined;
@@ -23,8 +25,7 @@ function prefetchOverlays(): void {
     clearTimeout(timer);
     removeEventListener('pointerdown', fetchNow, true);
     removeEventListener('keydown', fetchNow, true);
-    const idle = 'requestIdleCallback' in window ? requestIdleCallback : setTimeout;
-    idle(() => void overlayControllers().catch(() => undefined));
+    whenIdle(() => void overlayControllers().catch(() => undefined));
   };
   const wait = () => {
     timer = setTimeout(fetchNow, PREFETCH_AFTER_LOAD_MS);

@@ -9,3 +9,9 @@ export const timer: Timer = {
   every: (ms, tick) => setInterval(tick, ms),
   cancel: (handle) => clearInterval(handle),
 };
+
+/** Runs `work` once the page has nothing else to do; at once after the current task where the browser cannot tell. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
+  else setTimeout(work);
+}
