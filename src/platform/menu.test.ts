@@ -9,8 +9,15 @@ const menuController = vi.hoisted(() => ({
   get: vi.fn(async () => ({})),
 }));
 vi.mock('./ionicMenu', () => ({ menuController }));
+// Where the wrapper itself is loaded, it must not pull in the whole of Ionic either: a test file
+// that ends before that has loaded leaves an import in flight after its environment is gone.
+vi.mock('@ionic/core/components', () => ({ menuController }));
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The menu's code loads on demand: once it has, what was asked for runs within a task.
+const settle = async () => {
+  await import('./ionicMenu');
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+};
 
 const pointer = (type: string, clientX: number) =>
   document.dispatchEvent(new PointerEvent(type, { clientX, bubbles: true }));
