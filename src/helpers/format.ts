@@ -2,45 +2,31 @@ import { format as formatDate, isValid, parseISO } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { amount } from './json';
 
-// Numbers are written out here rather than by the engine's number formats: the first of those on a
-// page loads the locale's data, a long task on a slow phone (about 0.1 s) that fell right on the
-// dashboard's first items. The texts are those of the pt-BR formats: "." between thousands, ","
-// before the decimals, rounded half away from zero from the number's shortest decimal form.
-
-/** The digits of a finite number's shortest decimal form, without exponent: "0.0000001", "1200". */
-function plainDigits(value: number): string {
-  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
-  const [whole, fraction = ''] = mantissa.split('.');
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return digits + '0'.repeat(point - digits.length);
-  return `${digits.slice(0, point)}.${digits.slice(point)}`;
+// The first number format of a page loads the engine's locale data, a long task on a slow phone
+// (about 0.1 s): each is made on first use, or before that once the page is idle, so that neither
+// the start nor the first figures on screen wait for it.
+function numberFormat(options: Intl.NumberFormatOptions): () => Intl.NumberFormat {
+  let made: Intl.NumberFormat | undefined;
+  const make = () => (made ??= new Intl.NumberFormat('pt-BR', options));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make);
+  return make;
 }
 
-/** The whole part, grouped by thousands, and exactly `places` decimals of a finite number. */
-function rounded(value: number, places: number): { whole: string; decimals: string } {
-  const [whole, fraction = ''] = plainDigits(value).split('.');
-  const up = (fraction[places] ?? '0') >= '5' ? 1n : 0n;
-  const text = (BigInt(whole + fraction.slice(0, places).padEnd(places, '0')) + up)
-    .toString()
-    .padStart(places + 1, '0');
-  const point = text.length - places;
-  return { whole: text.slice(0, point).replace(/\B(?=(\d{3})+$)/g, '.'), decimals: text.slice(point) };
-}
+const brlFormat = numberFormat({ style: 'currency', currency: 'BRL' });
+const decimalFormat = numberFormat({ maximumFractionDigits: 1 });
 
 /** "R$ 1.234,50"; "-R$ 1.234,50" for a negative amount; empty text for an absent one. */
 export function money(value: unknown): string {
   const number = amount(value);
   if (number === undefined) return '';
-  const { whole, decimals } = rounded(number, 2);
-  return `${number < 0 ? '-' : ''}R$ ${whole},${decimals}`;
+  return brlFormat()
+    .format(number || 0)
+    .replace(/\u00A0/g, ' ');
 }
 
-/** "4", "4,5": a finite number with at most one decimal. */
+/** "4", "4,5": a number with at most one decimal. */
 export function decimal(value: number): string {
-  const { whole, decimals } = rounded(value, 1);
-  return `${value < 0 ? '-' : ''}${whole}${decimals === '0' ? '' : `,${decimals}`}`;
+  return decimalFormat().format(value);
 }
 
 /** An ISO 8601 date-time in the phone's local time, by a pattern such as "dd 'de' MMMM 'às' HH:mm". */
