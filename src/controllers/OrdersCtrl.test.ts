@@ -174,27 +174,41 @@ describe('dashboard entry', () => {
     expect(fake.history).toEqual([]);
   });
 
+  // The refresher waits for the entry's first answers, then for the page to be idle.
   it.each([
     ['a list answers', { body: { professional: active } }, 'answers'],
     ['a list fails', { body: { professional: active } }, 'fails'],
     ['get fails', { status: 503 }, undefined],
     ['the professional is under review', { body: { professional: { id: 7, state: 1 } } }, undefined],
-  ])('offers the refresh once the entry is settled: %s', async (_case, got, list) => {
+  ])('offers the refresh once the entry is settled and the page idle: %s', async (_case, got, list) => {
     const fake = setup();
     fake.server.reply(GET, got);
     const held = LISTS.map((key) => fake.server.defer(key));
     await fake.enter();
-    expect(fake.ctrl.view.settled).toBe(list === undefined);
-    if (!list) return;
-    held[1].release(list === 'answers' ? { body: { scheduled_companies: [] } } : { status: 500 });
-    await settle();
-    expect(fake.ctrl.view.settled).toBe(true);
+    if (list) {
+      fake.runIdleWork();
+      expect(fake.ctrl.view.refresherShown).toBe(false);
+      held[1].release(list === 'answers' ? { body: { scheduled_companies: [] } } : { status: 500 });
+      await settle();
+    }
+    expect(fake.ctrl.view.refresherShown).toBe(false);
+    fake.runIdleWork();
+    expect(fake.ctrl.view.refresherShown).toBe(true);
   });
 
-  it('offers the refresh at once when no professional is stored', async () => {
+  it('offers the refresh once idle when no professional is stored', async () => {
     const fake = setup({ stored: null });
     await fake.enter();
-    expect([fake.ctrl.view.settled, fake.server.requests]).toEqual([true, []]);
+    fake.runIdleWork();
+    expect([fake.ctrl.view.refresherShown, fake.server.requests]).toEqual([true, []]);
+  });
+
+  it('offers no refresh on a screen left before the page was idle', async () => {
+    const fake = withLists(setup());
+    await fake.enter();
+    fake.ctrl.leave();
+    fake.runIdleWork();
+    expect(fake.ctrl.view.refresherShown).toBe(false);
   });
 
   it('drops answers that arrive after the screen was left', async () => {

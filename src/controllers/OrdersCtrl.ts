@@ -50,10 +50,11 @@ export class OrdersCtrl extends ScreenCtrl {
   });
 
   /**
-   * How many items of each list are drawn, and whether the entry's first answers are in: the
-   * refresher is drawn from then on, so that it costs nothing before the first items show.
+   * How many items of each list are drawn, and whether the refresher is: it comes once the page is
+   * idle after the entry's first answers, so that it holds up neither them nor the lists that
+   * arrive after them.
    */
-  readonly view = reactive({ limit: PAGE_SIZE, settled: false });
+  readonly view = reactive({ limit: PAGE_SIZE, refresherShown: false });
 
   /** The pages of each list as last drawn: a page that did not change is not drawn again. */
   private drawnPages: Partial<Pages> = {};
@@ -85,8 +86,10 @@ export class OrdersCtrl extends ScreenCtrl {
         if (this.isActive) return this.requestLists(true);
       })
       .then(() => {
-        this.view.settled = true;
         this.entryDone();
+        this.deps.platform.timer.whenIdle(() => {
+          if (this.shown) this.view.refresherShown = true;
+        });
       });
   }
 

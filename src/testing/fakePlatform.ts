@@ -160,6 +160,7 @@ export function createFakePlatform(
   let history: { state: string; params: Record<string, string | number> }[] = [];
   let dragSwitch = false;
   let reportNetwork: (online: boolean) => void = () => undefined;
+  const idleWork: (() => void)[] = [];
 
   const platform = {
     store: {
@@ -225,6 +226,7 @@ export function createFakePlatform(
     timer: {
       every: vi.fn((ms: number, tick: () => void) => setInterval(tick, ms)),
       cancel: vi.fn((handle: ReturnType<typeof setInterval> | undefined) => clearInterval(handle)),
+      whenIdle: vi.fn((work: () => void) => void idleWork.push(work)),
     },
     network: { watch: vi.fn((report: (online: boolean) => void) => void (reportNetwork = report)) },
     log: vi.fn(),
@@ -241,6 +243,10 @@ export function createFakePlatform(
     },
     get dragSwitch() {
       return dragSwitch;
+    },
+    /** The page falls idle: the work waiting for that runs. */
+    runIdleWork() {
+      idleWork.splice(0).forEach((work) => work());
     },
     /** The device reports its connection as gone (false) or back (true). */
     setOnline(online: boolean) {
