@@ -1,3 +1,5 @@
+import { whenIdle } from './timer';
+
 export interface Network {
   /**
    * Calls `report` with whether the device has a connection: once the current state is known, then
@@ -13,16 +15,20 @@ export const network: Network = {
     const tell = (online: boolean) => {
       if (online !== last) report((last = online));
     };
-    void import('@capacitor/network')
-      .then(async ({ Network }) => {
-        await Network.addListener('networkStatusChange', ({ connected }) => {
-          changed = true;
-          tell(connected);
-        });
-        const { connected } = await Network.getStatus();
-        // A change that arrived while the first state was asked for is newer than its answer.
-        if (!changed) tell(connected);
-      })
-      .catch(() => undefined);
+    // The plugin's two files load once the first screen is drawn: they are not on its way.
+    whenIdle(
+      () =>
+        void import('@capacitor/network')
+          .then(async ({ Network }) => {
+            await Network.addListener('networkStatusChange', ({ connected }) => {
+              changed = true;
+              tell(connected);
+            });
+            const { connected } = await Network.getStatus();
+            // A change that arrived while the first state was asked for is newer than its answer.
+            if (!changed) tell(connected);
+          })
+          .catch(() => undefined),
+    );
   },
 };
