@@ -66,7 +66,7 @@ export interface PollCost {
   app: AnswerCost;
   /** The floor page asking the same every two seconds: fetch, text, parse, and a text comparison. */
   floor: AnswerCost;
-  /** JSON.parse of one answer's text in the page, under the same throttling (median of repeats). */
+  /** JSON.parse of one answer's text in the page, under the same throttling (mean of repeats). */
   parseMs: number;
   warmUpPolls: number;
 }
@@ -109,20 +109,19 @@ async function tracedAnswers(
   };
 }
 
-const PARSE_REPEATS = 25;
+const PARSE_REPEATS = 200;
 
-/** The page's time for JSON.parse of `text`, the median of repeats on fresh copies of the text. */
+/**
+ * The page's time for JSON.parse of `text`: the mean over repeats on fresh copies of the text,
+ * timed together, since the page's clock is too coarse (0.1 ms) to time one parse.
+ */
 function parseCost(page: Page, text: string): Promise<number> {
   return page.evaluate(
     ({ text, repeats }) => {
-      const times: number[] = [];
-      for (let i = 0; i < repeats; i++) {
-        const copy = ` ${text}`.slice(1);
-        const start = performance.now();
-        JSON.parse(copy);
-        times.push(performance.now() - start);
-      }
-      return times.sort((a, b) => a - b)[Math.floor(repeats / 2)];
+      const copies = Array.from({ length: repeats }, () => ` ${text}`.slice(1));
+      const start = performance.now();
+      for (const copy of copies) JSON.parse(copy);
+      return (performance.now() - start) / repeats;
     },
     { text, repeats: PARSE_REPEATS },
   );

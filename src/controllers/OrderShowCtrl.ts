@@ -250,7 +250,9 @@ export class OrderShowCtrl extends ScreenCtrl {
       this.firstLoad = false;
       this.tip.value = order.tip_value ?? '';
     }
-    this.page.show_prices = !isSubscription(order);
+    // Set only when it changes: nearly every answer repeats the order, and a read costs less than a write.
+    const showPrices = !isSubscription(order);
+    if (this.page.show_prices !== showPrices) this.page.show_prices = showPrices;
     const { state } = order;
     if (this.waiting_for_payment_confirmation) return this.awaitPayment(state);
     shell.hideLoading();

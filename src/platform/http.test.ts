@@ -55,6 +55,17 @@ describe('HTTP client', () => {
     expect((await get()).body).toEqual({ name: text });
   });
 
+  it('keeps the status of an answer whose body is cut off on the way, without a body', async () => {
+    const cutOff = new ReadableStream({
+      start: (controller) => controller.error(new TypeError('network error')),
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(cutOff, { status: 502, statusText: 'Bad Gateway' })),
+    );
+    expect(await get()).toEqual({ status: 502, statusText: 'Bad Gateway', body: undefined });
+  });
+
   it('reads a failed request as status 0 without a body', async () => {
     vi.stubGlobal(
       'fetch',

@@ -65,7 +65,12 @@ function parseJson(text: string): unknown {
 export const http: Http = async ({ method, url, headers, body }) => {
   try {
     const response = await fetch(url, { method, headers, body });
-    const text = await response.text().catch(() => '');
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      // A body cut off on the way reads as none; the status stands.
+    }
     return { status: response.status, statusText: response.statusText, body: parseJson(text) };
   } catch {
     return { status: 0, statusText: '', body: undefined };
