@@ -23,8 +23,7 @@ function watchMoves(): void {
   if (watching) return;
   watching = true;
   const moved = () => (lastMoved = performance.now());
-  for (const type of ['touchmove', 'wheel'])
-    addEventListener(type, moved, { capture: true, passive: true });
+  for (const type of ['touchmove', 'wheel']) addEventListener(type, moved, { capture: true, passive: true });
 }
 
 const moving = () => performance.now() - lastMoved < SCROLL_SETTLE_MS;
