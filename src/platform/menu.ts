@@ -12,7 +12,7 @@ export interface Menu {
   refreshDrag(): void;
   /** The menu is drawn: its drag rules apply now, and a toggle asked for meanwhile runs once it is ready. */
   arrived(): void;
-  /** Runs `work` once the page has nothing else to do. */
+  /** Runs `work` once the page is idle and still: no frames being drawn, no scroll going on. */
   whenIdle(work: () => void): void;
   /**
    * Runs `draw` when the content is dragged from the edge, where dragging is allowed, before the

@@ -13,8 +13,37 @@ export const timer: Timer = {
   whenIdle,
 };
 
-/** Runs `work` once the page has nothing else to do; at once after the current task where the browser cannot tell. */
+// While the page draws frames (a scroll, an animation) the browser's idle moments end at the next
+// frame, well under this; work started in one of them delays that frame. A still page has longer ones.
+const STILL_PAGE_IDLE_MS = 30;
+// A finger or a wheel moved this recently: a scroll may be going on without the page drawing frames.
+const SCROLL_SETTLE_MS = 300;
+
+let lastMoved = -Infinity;
+let watching = false;
+
+function watchMoves(): void {
+  if (watching) return;
+  watching = true;
+  const moved = () => (lastMoved = performance.now());
+  for (const type of ['touchmove', 'wheel']) addEventListener(type, moved, { capture: true, passive: true });
+}
+
+const moving = () => performance.now() - lastMoved < SCROLL_SETTLE_MS;
+
+/**
+ * Runs `work` once the page is still: idle, drawing no frames and not being scrolled; at once after
+ * the current task where the browser cannot tell.
+ */
 export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
-  else setTimeout(work);
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(work);
+    return;
+  }
+  watchMoves();
+  const whenStill = (idle: IdleDeadline) => {
+    if (idle.timeRemaining() < STILL_PAGE_IDLE_MS || moving()) requestIdleCallback(whenStill);
+    else work();
+  };
+  requestIdleCallback(whenStill);
 }
