@@ -74,11 +74,11 @@ describe('the side menu', () => {
       const entered = screen();
       fake.shell.onScreenEntered(entered);
       await settle();
-      expect(menu.whenIdle).not.toHaveBeenCalled();
+      expect(menu.whenStill).not.toHaveBeenCalled();
       entered.done();
       await settle();
       expect(fake.shell.state.menuDrawn).toBe(false);
-      menu.whenIdle.mock.calls.forEach(([work]) => work());
+      menu.whenStill.mock.calls.forEach(([work]) => work());
       expect(fake.shell.state.menuDrawn).toBe(drawn);
     },
   );
@@ -88,7 +88,7 @@ describe('the side menu', () => {
     fake.platform.nav.go('app.orders');
     fake.shell.onScreenEntered();
     await settle();
-    expect(fake.platform.menu.whenIdle).not.toHaveBeenCalled();
+    expect(fake.platform.menu.whenStill).not.toHaveBeenCalled();
   });
 
   it('is drawn at once and toggled when asked to open before the screen has settled', () => {

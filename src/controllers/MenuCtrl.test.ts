@@ -43,10 +43,10 @@ describe('the side menu', () => {
   ])('draws %s', (_, idleMoments, contentDrawn, entries) => {
     const fake = createFakeDeps();
     const ctrl = new MenuCtrl(fake.deps);
-    const { whenIdle } = fake.platform.menu;
+    const { whenStill } = fake.platform.menu;
     ctrl.arrived();
-    for (let moment = 0; moment < idleMoments; moment++) whenIdle.mock.calls[moment][0]();
-    expect(whenIdle).toHaveBeenCalledTimes(Math.min(idleMoments + 1, 5));
+    for (let moment = 0; moment < idleMoments; moment++) whenStill.mock.calls[moment][0]();
+    expect(whenStill).toHaveBeenCalledTimes(Math.min(idleMoments + 1, 5));
     expect([ctrl.contentDrawn, ctrl.drawnEntries.map((e) => e.label)]).toEqual([
       contentDrawn,
       ctrl.entries.slice(0, entries).map((e) => e.label),
@@ -56,13 +56,13 @@ describe('the side menu', () => {
   it('draws all of itself as it starts to open, and nothing more at idle time after that', () => {
     const fake = createFakeDeps();
     const ctrl = new MenuCtrl(fake.deps);
-    const { whenIdle } = fake.platform.menu;
+    const { whenStill } = fake.platform.menu;
     ctrl.arrived();
-    whenIdle.mock.calls[0][0]();
+    whenStill.mock.calls[0][0]();
     ctrl.opening();
     expect([ctrl.contentDrawn, ctrl.drawnEntries]).toEqual([true, ctrl.entries]);
-    whenIdle.mock.calls[1][0]();
-    expect(whenIdle).toHaveBeenCalledTimes(2);
+    whenStill.mock.calls[1][0]();
+    expect(whenStill).toHaveBeenCalledTimes(2);
     expect(ctrl.drawnEntries).toEqual(ctrl.entries);
   });
 });

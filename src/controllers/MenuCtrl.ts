@@ -55,13 +55,13 @@ export class MenuCtrl {
   /** The menu is drawn after the first screen that offers it was entered: its drag rules apply now. */
   arrived(): void {
     this.deps.platform.menu.arrived();
-    const { whenIdle } = this.deps.platform.menu;
+    const { whenStill } = this.deps.platform.menu;
     const drawNext = () => {
       if (!this.drawn.content) this.drawn.content = true;
       else if (this.drawn.entries < this.entries.length) this.drawn.entries++;
-      if (this.drawn.entries < this.entries.length) whenIdle(drawNext);
+      if (this.drawn.entries < this.entries.length) whenStill(drawNext);
     };
-    whenIdle(drawNext);
+    whenStill(drawNext);
   }
 
   /** The menu starts to open: what is not drawn yet is drawn before its first frame. */

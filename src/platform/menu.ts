@@ -1,4 +1,4 @@
-import { whenIdle } from './timer';
+import { whenStill } from './timer';
 type MenuController = (typeof import('./ionicMenu'))['menuController'];
 
 export interface Menu {
@@ -13,7 +13,7 @@ export interface Menu {
   /** The menu is drawn: its drag rules apply now, and a toggle asked for meanwhile runs once it is ready. */
   arrived(): void;
   /** Runs `work` once the page is idle and still: no frames being drawn, no scroll going on. */
-  whenIdle(work: () => void): void;
+  whenStill(work: () => void): void;
   /**
    * Runs `draw` when the content is dragged from the edge, where dragging is allowed, before the
    * menu was drawn; such a drag opens the menu once it is there, as the menu's own drag would.
@@ -79,7 +79,7 @@ export function createMenu(canGoBack: () => boolean): Menu {
         .then((menuController) => menuController.get(MENU_ID))
         .then(drawn);
     },
-    whenIdle,
+    whenStill,
     whenDraggedEarly(draw) {
       const start = (down: PointerEvent) => {
         if (down.clientX > EDGE || !dragSwitch || canGoBack()) return;

@@ -1,4 +1,4 @@
-import { whenIdle } from './timer';
+import { whenStill } from './timer';
 
 type OverlayControllers = typeof import('./ionicOverlays');
 
@@ -25,7 +25,7 @@ function prefetchOverlays(): void {
     clearTimeout(timer);
     removeEventListener('pointerdown', fetchNow, true);
     removeEventListener('keydown', fetchNow, true);
-    whenIdle(() => void overlayControllers().catch(() => undefined));
+    whenStill(() => void overlayControllers().catch(() => undefined));
   };
   const wait = () => {
     timer = setTimeout(fetchNow, PREFETCH_AFTER_LOAD_MS);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenIdle } from './timer';
+import { whenIdle, whenStill } from './timer';
 
 type Step = { idle: number; at: number; runs: number } | { move: 'touchmove' | 'wheel'; at: number };
 
@@ -9,7 +9,7 @@ let pending: IdleRequestCallback[] = [];
 const idleFor = (ms: number) =>
   pending.splice(0).forEach((callback) => callback({ timeRemaining: () => ms, didTimeout: false }));
 
-describe('work for when the page is idle', () => {
+describe('work for when the page is still', () => {
   beforeEach(() => {
     now = 0;
     pending = [];
@@ -53,7 +53,7 @@ describe('work for when the page is idle', () => {
     ],
   ])('%s', (_, steps) => {
     const work = vi.fn();
-    whenIdle(work);
+    whenStill(work);
     for (const step of steps) {
       now = step.at;
       if ('move' in step) dispatchEvent(new Event(step.move));
@@ -64,12 +64,22 @@ describe('work for when the page is idle', () => {
     }
   });
 
-  it('runs it after the current task where the browser has no idle callbacks', async () => {
+  it.each([
+    ['plain', whenIdle],
+    ['still', whenStill],
+  ])('%s idle work runs after the current task where the browser has no idle callbacks', async (_, when) => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const work = vi.fn();
-    whenIdle(work);
+    when(work);
     expect(work).not.toHaveBeenCalled();
     await new Promise((done) => setTimeout(done));
+    expect(work).toHaveBeenCalledOnce();
+  });
+
+  it('runs plain idle work in the first idle moment, frames or not', () => {
+    const work = vi.fn();
+    whenIdle(work);
+    idleFor(4);
     expect(work).toHaveBeenCalledOnce();
   });
 });

@@ -31,19 +31,26 @@ function watchMoves(): void {
 
 const moving = () => performance.now() - lastMoved < SCROLL_SETTLE_MS;
 
+/** Runs `work` once the page has nothing else to do; at once after the current task where the browser cannot tell. */
+export function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
+  else setTimeout(work);
+}
+
 /**
  * Runs `work` once the page is still: idle, drawing no frames and not being scrolled; at once after
- * the current task where the browser cannot tell.
+ * the current task where the browser cannot tell. For work that may wait as long as that takes,
+ * since a spinner or a scroll can keep a page from being still.
  */
-export function whenIdle(work: () => void): void {
+export function whenStill(work: () => void): void {
   if (typeof requestIdleCallback !== 'function') {
     setTimeout(work);
     return;
   }
   watchMoves();
-  const whenStill = (idle: IdleDeadline) => {
-    if (idle.timeRemaining() < STILL_PAGE_IDLE_MS || moving()) requestIdleCallback(whenStill);
+  const onIdle = (idle: IdleDeadline) => {
+    if (idle.timeRemaining() < STILL_PAGE_IDLE_MS || moving()) requestIdleCallback(onIdle);
     else work();
   };
-  requestIdleCallback(whenStill);
+  requestIdleCallback(onIdle);
 }

@@ -203,7 +203,7 @@ export function createFakePlatform(
       setDragSwitch: vi.fn((on: boolean) => void (dragSwitch = on)),
       refreshDrag: vi.fn(),
       arrived: vi.fn(),
-      whenIdle: vi.fn<(work: () => void) => void>(),
+      whenStill: vi.fn<(work: () => void) => void>(),
       whenDraggedEarly: vi.fn<(draw: () => void) => void>(),
     },
     device: {
