@@ -69,16 +69,16 @@ describe('the side menu', () => {
     "is drawn when the page is idle after %s's own work, where it offers a menu",
     async (_, state, drawn) => {
       const fake = createFakeDeps();
-      const { menu } = fake.platform;
+      const { timer } = fake.platform;
       fake.platform.nav.go(state);
       const entered = screen();
       fake.shell.onScreenEntered(entered);
       await settle();
-      expect(menu.whenStill).not.toHaveBeenCalled();
+      expect(timer.whenStill).not.toHaveBeenCalled();
       entered.done();
       await settle();
       expect(fake.shell.state.menuDrawn).toBe(false);
-      menu.whenStill.mock.calls.forEach(([work]) => work());
+      timer.whenStill.mock.calls.forEach(([work]) => work());
       expect(fake.shell.state.menuDrawn).toBe(drawn);
     },
   );
@@ -88,7 +88,7 @@ describe('the side menu', () => {
     fake.platform.nav.go('app.orders');
     fake.shell.onScreenEntered();
     await settle();
-    expect(fake.platform.menu.whenStill).not.toHaveBeenCalled();
+    expect(fake.platform.timer.whenStill).not.toHaveBeenCalled();
   });
 
   it('is drawn at once and toggled when asked to open before the screen has settled', () => {

@@ -99,7 +99,7 @@ export class AppCtrl {
    */
   private drawMenuAfter(screen: EnteredScreen): void {
     if (this.state.menuDrawn) return;
-    void screen.settled().then(() => this.platform.menu.whenStill(() => this.drawMenu()));
+    void screen.settled().then(() => this.platform.timer.whenStill(() => this.drawMenu()));
   }
 
   private drawMenu(): void {

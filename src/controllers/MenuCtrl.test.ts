@@ -43,7 +43,7 @@ describe('the side menu', () => {
   ])('draws %s', (_, idleMoments, contentDrawn, entries) => {
     const fake = createFakeDeps();
     const ctrl = new MenuCtrl(fake.deps);
-    const { whenStill } = fake.platform.menu;
+    const { whenStill } = fake.platform.timer;
     ctrl.arrived();
     for (let moment = 0; moment < idleMoments; moment++) whenStill.mock.calls[moment][0]();
     expect(whenStill).toHaveBeenCalledTimes(Math.min(idleMoments + 1, 5));
@@ -56,7 +56,7 @@ describe('the side menu', () => {
   it('draws all of itself as it starts to open, and nothing more at idle time after that', () => {
     const fake = createFakeDeps();
     const ctrl = new MenuCtrl(fake.deps);
-    const { whenStill } = fake.platform.menu;
+    const { whenStill } = fake.platform.timer;
     ctrl.arrived();
     whenStill.mock.calls[0][0]();
     ctrl.opening();

@@ -55,7 +55,7 @@ export class MenuCtrl {
   /** The menu is drawn after the first screen that offers it was entered: its drag rules apply now. */
   arrived(): void {
     this.deps.platform.menu.arrived();
-    const { whenStill } = this.deps.platform.menu;
+    const { whenStill } = this.deps.platform.timer;
     const drawNext = () => {
       if (!this.drawn.content) this.drawn.content = true;
       else if (this.drawn.entries < this.entries.length) this.drawn.entries++;

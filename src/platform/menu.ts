@@ -1,4 +1,3 @@
-import { whenStill } from './timer';
 type MenuController = (typeof import('./ionicMenu'))['menuController'];
 
 export interface Menu {
@@ -12,8 +11,6 @@ export interface Menu {
   refreshDrag(): void;
   /** The menu is drawn: its drag rules apply now, and a toggle asked for meanwhile runs once it is ready. */
   arrived(): void;
-  /** Runs `work` once the page is idle and still: no frames being drawn, no scroll going on. */
-  whenStill(work: () => void): void;
   /**
    * Runs `draw` when the content is dragged from the edge, where dragging is allowed, before the
    * menu was drawn; such a drag opens the menu once it is there, as the menu's own drag would.
@@ -79,7 +76,6 @@ export function createMenu(canGoBack: () => boolean): Menu {
         .then((menuController) => menuController.get(MENU_ID))
         .then(drawn);
     },
-    whenStill,
     whenDraggedEarly(draw) {
       const start = (down: PointerEvent) => {
         if (down.clientX > EDGE || !dragSwitch || canGoBack()) return;

@@ -5,12 +5,15 @@ export interface Timer {
   cancel(handle: TimerHandle | undefined): void;
   /** Runs `work` once the page has nothing else to do. */
   whenIdle(work: () => void): void;
+  /** Runs `work` once the page is idle and still: no frames being drawn, no scroll going on. */
+  whenStill(work: () => void): void;
 }
 
 export const timer: Timer = {
   every: (ms, tick) => setInterval(tick, ms),
   cancel: (handle) => clearInterval(handle),
   whenIdle,
+  whenStill,
 };
 
 // While the page draws frames (a scroll, an animation) the browser's idle moments end at the next

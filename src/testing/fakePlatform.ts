@@ -203,7 +203,6 @@ export function createFakePlatform(
       setDragSwitch: vi.fn((on: boolean) => void (dragSwitch = on)),
       refreshDrag: vi.fn(),
       arrived: vi.fn(),
-      whenStill: vi.fn<(work: () => void) => void>(),
       whenDraggedEarly: vi.fn<(draw: () => void) => void>(),
     },
     device: {
@@ -227,6 +226,7 @@ export function createFakePlatform(
       every: vi.fn((ms: number, tick: () => void) => setInterval(tick, ms)),
       cancel: vi.fn((handle: ReturnType<typeof setInterval> | undefined) => clearInterval(handle)),
       whenIdle: vi.fn((work: () => void) => void idleWork.push(work)),
+      whenStill: vi.fn<(work: () => void) => void>(),
     },
     network: { watch: vi.fn((report: (online: boolean) => void) => void (reportNetwork = report)) },
     log: vi.fn(),
