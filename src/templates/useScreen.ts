@@ -1,4 +1,4 @@
-import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
+import { onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useDeps } from './deps';
@@ -47,4 +47,14 @@ export function useScreen<C extends ScreenCtrl>(
     entered();
   });
   return ctrl;
+}
+
+/**
+ * Whether a long part of a page may be drawn yet: not with the page, but at its next idle moment,
+ * so that the first entry's requests go out, and a quick answer is taken, before that draw.
+ */
+export function useDrawnAtIdle(): Readonly<Ref<boolean>> {
+  const drawn = ref(false);
+  useDeps().platform.timer.whenIdle(() => (drawn.value = true));
+  return drawn;
 }
