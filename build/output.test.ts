@@ -152,6 +152,16 @@ describe('the production build', () => {
       ).toBe(false);
   });
 
+  // The menu is drawn after the dashboard: its controller's code, and what that alone needs, load then.
+  it("loads the dashboard without the menu's Ionic code", () => {
+    const menu = screenChunk('platform/ionicMenu.ts')!;
+    const atStart = new Set(loadedWith(entry()));
+    const menuCode = loadedWith(menu).filter((c) => c !== menu && !atStart.has(c));
+    expect(menuCode.length).toBeGreaterThan(0);
+    const dashboard = new Set(loadedWith(screenChunk('templates/orders/index.vue')!));
+    expect(menuCode.filter((c) => dashboard.has(c)).map((c) => c.fileName)).toEqual([]);
+  });
+
   // Ionic asks for some of its helpers by itself (the swipe-back gesture, idle work), also on the login.
   it("loads Ionic's own on-demand helpers without the dashboard's files", () => {
     const helpers = entry()

@@ -11,9 +11,20 @@ const GRAPH: Record<string, { imports?: string[]; lazy?: string[] }> = {
     lazy: ['/app/orders.vue', '/app/details.vue', OVERLAY, '/app/platform/loading.ts'],
   },
   '/app/platform/loading.ts': { imports: ['/node_modules/ui/spinner.js'] },
-  '/app/login.vue': { imports: ['/app/vue.js'] },
+  '/app/login.vue': { imports: ['/app/vue.js', '/node_modules/ui/index.js'] },
+  // The package's index names all its modules; the login uses none of the overlay's.
+  '/node_modules/ui/index.js': {
+    imports: ['/node_modules/ui/overlays.js', '/node_modules/ui/ripple.js', '/node_modules/ui/platform.js'],
+  },
+  '/node_modules/ui/overlays.js': { imports: ['/node_modules/ui/animation.js'] },
   '/app/orders.vue': {
-    imports: ['/app/vue.js', '/app/ordersCtrl.ts', '/app/format.ts', '/app/item.vue'],
+    imports: [
+      '/app/vue.js',
+      '/node_modules/ui/index.js',
+      '/app/ordersCtrl.ts',
+      '/app/format.ts',
+      '/app/item.vue',
+    ],
     lazy: ['/app/map.ts'],
   },
   '/app/ordersCtrl.ts': { imports: ['/app/records.ts'] },
@@ -29,7 +40,7 @@ const GRAPH: Record<string, { imports?: string[]; lazy?: string[] }> = {
   '/node_modules/ui/p-keyboard.js': { imports: ['/node_modules/ui/platform.js'] },
   '/node_modules/ui/button.js': { imports: ['/node_modules/ui/ripple.js'] },
   '/app/details.vue': { imports: ['/app/format.ts', '/app/records.ts', '/app/detailsOnly.ts'] },
-  [OVERLAY]: { imports: ['/node_modules/ui/ripple.js'] },
+  [OVERLAY]: { imports: ['/node_modules/ui/ripple.js', '/node_modules/ui/overlays.js'] },
   '/app/map.ts': {},
 };
 
@@ -54,6 +65,12 @@ describe("a screen's chunks", () => {
     ['what only another screen loads', '/app/detailsOnly.ts', null],
     ["the other screen's own module", '/app/details.vue', null],
     ['the overlay itself', OVERLAY, null],
+    [
+      "what it reaches only through the package's index, which the first chunk imports",
+      '/node_modules/ui/overlays.js',
+      null,
+    ],
+    ['what that module imports', '/node_modules/ui/animation.js', null],
     ['what it loads that is also loaded on demand by itself', '/node_modules/ui/gesture.js', null],
     ['a module outside the graph', '/app/unknown.ts', null],
   ])('%s', (_, id, chunk) => {

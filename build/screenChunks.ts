@@ -12,13 +12,16 @@ export interface ModuleGraph {
   getModuleInfo(id: string): Pick<Rolldown.ModuleInfo, 'importedIds' | 'dynamicallyImportedIds'> | null;
 }
 
-/** `root` and every module it imports statically, directly or not: what loads with it. */
-function loadedWith(root: string, graph: ModuleGraph): Set<string> {
+/**
+ * `root` and every module it imports statically, directly or not: what loads with it. The walk
+ * takes in the modules of `ends` that it reaches, but not what they import.
+ */
+function loadedWith(root: string, graph: ModuleGraph, ends = new Set<string>()): Set<string> {
   const seen = new Set<string>();
   const walk = (id: string) => {
     if (seen.has(id)) return;
     seen.add(id);
-    graph.getModuleInfo(id)?.importedIds.forEach(walk);
+    if (!ends.has(id)) graph.getModuleInfo(id)?.importedIds.forEach(walk);
   };
   walk(root);
   return seen;
@@ -87,9 +90,13 @@ export function screenChunkOf(
     if (ofOverlays.has(id)) return `${name}-common`;
     return ofScreens.has(id) ? `${name}-shared` : name;
   };
+  // Only what the screen reaches through modules the first chunk does not load: a package's index
+  // that the first chunk imports names every module of the package, most of which only an overlay
+  // or the menu uses, and these would otherwise load with the screen.
+  const reached = loadedWith(screen, graph, loadedWith(entry, graph));
   // A module that is itself loaded on demand keeps its own file: Ionic may ask for it (its gestures,
   // say) on a start that never opens the screen.
-  const grouped = [...loadedWith(screen, graph)].filter((id) => id === screen || !roots.has(id));
+  const grouped = [...reached].filter((id) => id === screen || !roots.has(id));
   const chunks = new Map(grouped.map((id) => [id, chunkOf(id)]));
   return (id) => chunks.get(id) ?? null;
 }
