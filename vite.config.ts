@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { capacitorOwnPluginsWhenUsed } from './build/capacitorCorePlugins.ts';
+import { entryCompiledWhileLoading } from './build/compileHints.ts';
 import { ionicComponentStylesLater } from './build/ionicCoreStyles.ts';
 import { ionicElementsWithTheirScreens } from './build/ionicElements.ts';
 import { ionicHelpersAfterFirstScreen } from './build/ionicHelpersLater.ts';
@@ -19,6 +20,7 @@ export default defineConfig({
     capacitorOwnPluginsWhenUsed(),
     preloadStartupChunks(),
     dashboardInFewChunks(),
+    entryCompiledWhileLoading(),
     pageSecurityPolicy(),
   ],
   build: {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_ALL_HINT } from './compileHints.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'kavela-build-'));
@@ -88,6 +89,14 @@ describe('the production build', () => {
     expect(chunks.flatMap(elementsIn)).toEqual(
       expect.arrayContaining(['ion-menu', 'ion-refresher', 'ion-select']),
     );
+  });
+
+  // The engine reads the hint on the file's first line only; the bundler writes lines of its own there.
+  it('has the first chunk compiled as it loads, and no other', () => {
+    expect(readFileSync(join(outDir, entry().fileName), 'utf8').split('\n')[0]).toBe(COMPILE_ALL_HINT);
+    expect(chunks.filter((c) => c.code.includes(COMPILE_ALL_HINT)).map((c) => c.fileName)).toEqual([
+      entry().fileName,
+    ]);
   });
 
   it("leaves Capacitor's own plugins, which the app does not use, out of the bundle", () => {
