@@ -5,6 +5,7 @@ import { entryCompiledWhileLoading } from './build/compileHints.ts';
 import { ionicComponentStylesLater } from './build/ionicCoreStyles.ts';
 import { ionicElementsWithTheirScreens } from './build/ionicElements.ts';
 import { ionicHelpersAfterFirstScreen } from './build/ionicHelpersLater.ts';
+import { localStoreUpFront } from './build/localStoreUpFront.ts';
 import { dashboardInFewChunks } from './build/screenChunks.ts';
 import { preloadStartupChunks } from './build/startupPreload.ts';
 import { pageSecurityPolicy } from './build/csp.ts';
@@ -18,6 +19,7 @@ export default defineConfig({
     ionicHelpersAfterFirstScreen(),
     ionicComponentStylesLater(),
     capacitorOwnPluginsWhenUsed(),
+    localStoreUpFront(),
     preloadStartupChunks(),
     dashboardInFewChunks(),
     entryCompiledWhileLoading(),

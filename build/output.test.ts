@@ -185,13 +185,16 @@ describe('the production build', () => {
     expect(appCode.filter((id) => !id.includes('/src/platform/'))).toEqual([]);
   });
 
-  it("announces the local store's web chunk in the page, and nothing a later screen loads", () => {
-    const store = chunks.filter((c) => !c.isEntry && c.moduleIds.some(inPackage('@capacitor/preferences')));
-    expect(store).toHaveLength(1);
-    expect(entry().moduleIds.some((id) => store[0].moduleIds.includes(id))).toBe(false);
+  it("carries the local store's browser code in the first chunk, and announces nothing a later screen loads", () => {
+    const store = chunks.filter((c) => c.moduleIds.some(inPackage('@capacitor/preferences')));
+    expect(store.map((c) => c.fileName)).toEqual([entry().fileName]);
+    expect(
+      entry()
+        .moduleIds.filter(inPackage('@capacitor/preferences'))
+        .map((id) => id.split('/').pop()),
+    ).toEqual(expect.arrayContaining(['index.js', 'web.js']));
 
-    expect(preloaded()).toContain(store[0].fileName);
-    const startup = new Set([store[0].fileName, ...entry().imports]);
+    const startup = new Set(entry().imports);
     expect(preloaded().filter((file) => !startup.has(file))).toEqual([]);
   });
 });
