@@ -1,5 +1,6 @@
 // One production build of the app, checked where the build's own steps can quietly break: what the
 // first chunk carries, and what the page announces.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPILE_ALL_HINT } from './compileHints.ts';
+import { SIGNED_IN_START_SCRIPT } from './signedInStart.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'kavela-build-'));
@@ -42,6 +44,8 @@ const ionicExports = (chunk: Rolldown.OutputChunk) =>
     .flatMap(([, module]) => module.renderedExports);
 // Ionic code that no element of the first screen needs: the page transitions and the gestures.
 const LATER_IONIC = ['iosTransitionAnimation', 'mdTransitionAnimation', 'createGesture'];
+/** The text of each script written into the page. */
+const inlineScripts = () => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => script);
 const preloaded = () =>
   [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(([, file]) => file);
 /** The files the page loads before its first screen: the entry, what it imports, and their styles. */
@@ -171,12 +175,23 @@ describe('the production build', () => {
       expect(loadedWith(helper).filter((c) => c.name.startsWith('orders'))).toEqual([]);
   });
 
-  it("names the dashboard's files for a signed-in start, whose script announces them", () => {
+  it("names the dashboard's files for a signed-in start, whose script in the page announces them", () => {
     const named = /<meta name="signed-in-start" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? [];
     const dashboard = loadedWith(screenChunk('templates/orders/index.vue')!).filter((c) => !c.isEntry);
     const files = dashboard.flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]);
     expect(named.sort()).toEqual(files.map((file) => `/${file}`).sort());
-    expect(html).toMatch(/<script async src="\/signed-in-start\.js"><\/script>/);
+    expect(inlineScripts()).toEqual([SIGNED_IN_START_SCRIPT]);
+  });
+
+  // A script the policy does not name by its hash is blocked without a word, in the page's console only.
+  it("allows the page's inline script by its hash", () => {
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const scriptSources = /script-src ([^;]*)/.exec(policy.replaceAll('&#39;', "'"))?.[1].split(' ') ?? [];
+    const hashes = inlineScripts().map(
+      (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+    );
+    expect(hashes.length).toBeGreaterThan(0);
+    expect(scriptSources).toEqual(expect.arrayContaining(hashes));
   });
 
   it("opens an overlay without the screens' code", () => {

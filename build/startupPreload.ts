@@ -1,10 +1,9 @@
 // A signed-in start goes on to the orders dashboard: the page names its files, which a small script
-// announces when a professional is stored.
+// written into the page announces when a professional is stored.
 import type { Plugin, Rolldown } from 'vite';
+import { SIGNED_IN_START_SCRIPT } from './signedInStart.ts';
 
 const DASHBOARD = '/src/templates/orders/index.vue';
-/** The script in `public/` that announces the dashboard's files on a signed-in start. */
-const SIGNED_IN_START = 'signed-in-start.js';
 
 /** The JS and CSS files that loading the dashboard fetches, the first chunk's aside. */
 function dashboardFiles(bundle: Rolldown.OutputBundle): string[] {
@@ -34,7 +33,7 @@ export function preloadStartupChunks(): Plugin {
         const dashboard = dashboardFiles(bundle).map((file) => `${base}${file}`);
         return [
           { tag: 'meta', attrs: { name: 'signed-in-start', content: dashboard.join(' ') }, injectTo: 'head' },
-          { tag: 'script', attrs: { async: true, src: `${base}${SIGNED_IN_START}` }, injectTo: 'head' },
+          { tag: 'script', children: SIGNED_IN_START_SCRIPT, injectTo: 'head' },
         ];
       },
     },
