@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { capacitorOwnPluginsWhenUsed } from './build/capacitorCorePlugins.ts';
+import { entryCompiledWhileLoading } from './build/compileHints.ts';
 import { ionicComponentStylesLater } from './build/ionicCoreStyles.ts';
 import { ionicElementsWithTheirScreens } from './build/ionicElements.ts';
 import { ionicHelpersAfterFirstScreen } from './build/ionicHelpersLater.ts';
+import { localStoreUpFront } from './build/localStoreUpFront.ts';
 import { dashboardInFewChunks } from './build/screenChunks.ts';
 import { preloadStartupChunks } from './build/startupPreload.ts';
 import { pageSecurityPolicy } from './build/csp.ts';
@@ -17,8 +19,10 @@ export default defineConfig({
     ionicHelpersAfterFirstScreen(),
     ionicComponentStylesLater(),
     capacitorOwnPluginsWhenUsed(),
+    localStoreUpFront(),
     preloadStartupChunks(),
     dashboardInFewChunks(),
+    entryCompiledWhileLoading(),
     pageSecurityPolicy(),
   ],
   build: {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build, type Rolldown } from 'vite';
 import { contentSecurityPolicy, pageSecurityPolicy } from './csp';
+import { SIGNED_IN_START_SOURCE } from './signedInStart';
 
 const RELEASE = {
   VITE_API_HOST: 'https://api.kavela.com.br',
@@ -25,10 +26,10 @@ const directives = (policy: string) =>
 describe("the page's security policy", () => {
   afterEach(() => void vi.unstubAllEnvs());
 
-  it('runs script from the app only, and talks to the hosts of the build only', () => {
+  it("runs script from the app and the page's own script only, and talks to the hosts of the build only", () => {
     expect(directives(contentSecurityPolicy(RELEASE))).toEqual({
       'default-src': ["'self'"],
-      'script-src': ["'self'"],
+      'script-src': ["'self'", SIGNED_IN_START_SOURCE],
       'connect-src': [
         "'self'",
         'https://api.kavela.com.br',

@@ -1,9 +1,11 @@
 // The page's Content-Security-Policy, written into index.html from the build-time settings. Script
-// runs only from the app's own files, so markup that ever slipped into the page could not run any;
+// runs only from the app's own files and the page's one script, allowed by its hash, so markup that
+// ever slipped into the page could not run any;
 // the page talks only to the hosts the app is built for. 'self' is the app's own origin wherever it
 // is loaded from: the dev server (its live-reload socket included), the sandbox that serves the
 // build, and Capacitor's https://localhost (Android) and capacitor://localhost (iOS).
 import type { Plugin } from 'vite';
+import { SIGNED_IN_START_SOURCE } from './signedInStart.ts';
 
 /** The hosts the app sends requests to: the marketplace service, the geocoder, the maps service. */
 const CONNECTED_HOSTS = ['VITE_API_HOST', 'VITE_GEOCODING_HOST', 'VITE_MAPS_HOST'];
@@ -30,7 +32,7 @@ const originsOf = (settings: Settings, names: string[]) =>
 export function contentSecurityPolicy(settings: Settings): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${SIGNED_IN_START_SOURCE}`,
     `connect-src 'self' ${originsOf(settings, CONNECTED_HOSTS)}`,
     `img-src 'self' data: ${originsOf(settings, PICTURE_HOSTS)} https:`,
     // Ionic's components and transitions, and the dev server's styles, write style elements.

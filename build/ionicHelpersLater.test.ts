@@ -1,12 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { parseAst } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { normalizePath, parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { helpersAfterFirstScreen } from './ionicHelpersLater';
 import { installed } from './installed';
 
 const APP_ID = installed('@ionic/core/components/ion-app.js')!;
 const OUTLET_ID = installed('@ionic/core/components/ion-router-outlet.js')!;
-const HEAD = "import { firstScreenDrawn as __firstScreenDrawn } from 'virtual:first-screen-drawn';";
+const FIRST_SCREEN = normalizePath(fileURLToPath(new URL('../src/platform/firstScreen.ts', import.meta.url)));
+const HEAD = `import { firstScreenDrawn as __firstScreenDrawn } from '${FIRST_SCREEN}';`;
 const later = (module: string) => `__firstScreenDrawn.then(() => import("${module}"))`;
 
 describe('the helpers Ionic loads as it starts', () => {

@@ -2,7 +2,9 @@
 // of Ionic's controls, the keyboard's events, the swipe back to the previous screen. The first
 // screen uses none of them, so they load once it has been drawn and leave the network to its files
 // until then. What these modules also import up front (the hardware back button) stays as it is.
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { normalizePath } from 'vite';
 import { installed } from './installed.ts';
 
 const STARTERS = new Set(
@@ -12,26 +14,12 @@ const STARTERS = new Set(
     return id;
   }),
 );
-const FIRST_SCREEN_DRAWN = 'virtual:first-screen-drawn';
-const RESOLVED = `\0${FIRST_SCREEN_DRAWN}`;
+// The app's own moment for work that is not on the first screen's way.
+const FIRST_SCREEN_MODULE = normalizePath(
+  fileURLToPath(new URL('../src/platform/firstScreen.ts', import.meta.url)),
+);
 const STATIC_IMPORT = /\bfrom\s*"(\.\/[\w-]+\.js)"/g;
 const DYNAMIC_IMPORT = /\bimport\("(\.\/[\w-]+\.js)"\)/g;
-
-// The first screen is drawn with the page's first paint of text or pictures (Ionic keeps a page
-// transparent until it is shown); the helpers wait for the idle time after it. A browser that does
-// not report paints has its page loaded instead.
-const FIRST_SCREEN_DRAWN_CODE = `export const firstScreenDrawn = new Promise((drawn) => {
-  const afterIt = () => ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => drawn());
-  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
-    addEventListener('load', afterIt, { once: true });
-    return;
-  }
-  new PerformanceObserver((paints, observer) => {
-    if (paints.getEntriesByName('first-contentful-paint').length === 0) return;
-    observer.disconnect();
-    afterIt();
-  }).observe({ type: 'paint', buffered: true });
-});`;
 
 /** The module `id` with its on-demand imports waiting for the first screen, or undefined where it stays. */
 export function helpersAfterFirstScreen(code: string, id: string): string | undefined {
@@ -41,15 +29,13 @@ export function helpersAfterFirstScreen(code: string, id: string): string | unde
     upFront.has(module) ? load : `__firstScreenDrawn.then(() => ${load})`,
   );
   if (deferred === code) throw new Error(`${id} no longer loads helpers on demand: review this build step`);
-  return `import { firstScreenDrawn as __firstScreenDrawn } from '${FIRST_SCREEN_DRAWN}';\n${deferred}`;
+  return `import { firstScreenDrawn as __firstScreenDrawn } from '${FIRST_SCREEN_MODULE}';\n${deferred}`;
 }
 
 export function ionicHelpersAfterFirstScreen(): Plugin {
   return {
     name: 'ionic-helpers-after-first-screen',
     apply: 'build',
-    resolveId: (id) => (id === FIRST_SCREEN_DRAWN ? RESOLVED : undefined),
-    load: (id) => (id === RESOLVED ? FIRST_SCREEN_DRAWN_CODE : undefined),
     transform(code, id) {
       const deferred = helpersAfterFirstScreen(code, id);
       return deferred === undefined ? undefined : { code: deferred, map: null };

@@ -1,5 +1,6 @@
 // One production build of the app, checked where the build's own steps can quietly break: what the
 // first chunk carries, and what the page announces.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
@@ -7,6 +8,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_ALL_HINT } from './compileHints.ts';
+import { SIGNED_IN_START_SCRIPT } from './signedInStart.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'kavela-build-'));
@@ -41,6 +44,8 @@ const ionicExports = (chunk: Rolldown.OutputChunk) =>
     .flatMap(([, module]) => module.renderedExports);
 // Ionic code that no element of the first screen needs: the page transitions and the gestures.
 const LATER_IONIC = ['iosTransitionAnimation', 'mdTransitionAnimation', 'createGesture'];
+/** The text of each script written into the page. */
+const inlineScripts = () => [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, script]) => script);
 const preloaded = () =>
   [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(([, file]) => file);
 /** The files the page loads before its first screen: the entry, what it imports, and their styles. */
@@ -88,6 +93,14 @@ describe('the production build', () => {
     expect(chunks.flatMap(elementsIn)).toEqual(
       expect.arrayContaining(['ion-menu', 'ion-refresher', 'ion-select']),
     );
+  });
+
+  // The engine reads the hint on the file's first line only; the bundler writes lines of its own there.
+  it('has the first chunk compiled as it loads, and no other', () => {
+    expect(readFileSync(join(outDir, entry().fileName), 'utf8').split('\n')[0]).toBe(COMPILE_ALL_HINT);
+    expect(chunks.filter((c) => c.code.includes(COMPILE_ALL_HINT)).map((c) => c.fileName)).toEqual([
+      entry().fileName,
+    ]);
   });
 
   it("leaves Capacitor's own plugins, which the app does not use, out of the bundle", () => {
@@ -172,12 +185,23 @@ describe('the production build', () => {
       expect(loadedWith(helper).filter((c) => c.name.startsWith('orders'))).toEqual([]);
   });
 
-  it("names the dashboard's files for a signed-in start, whose script announces them", () => {
+  it("names the dashboard's files for a signed-in start, whose script in the page announces them", () => {
     const named = /<meta name="signed-in-start" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? [];
     const dashboard = loadedWith(screenChunk('templates/orders/index.vue')!).filter((c) => !c.isEntry);
     const files = dashboard.flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]);
     expect(named.sort()).toEqual(files.map((file) => `/${file}`).sort());
-    expect(html).toMatch(/<script async src="\/signed-in-start\.js"><\/script>/);
+    expect(inlineScripts()).toEqual([SIGNED_IN_START_SCRIPT]);
+  });
+
+  // A script the policy does not name by its hash is blocked without a word, in the page's console only.
+  it("allows the page's inline script by its hash", () => {
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+    const scriptSources = /script-src ([^;]*)/.exec(policy.replaceAll('&#39;', "'"))?.[1].split(' ') ?? [];
+    const hashes = inlineScripts().map(
+      (script) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`,
+    );
+    expect(hashes.length).toBeGreaterThan(0);
+    expect(scriptSources).toEqual(expect.arrayContaining(hashes));
   });
 
   it("opens an overlay without the screens' code", () => {
@@ -186,13 +210,16 @@ describe('the production build', () => {
     expect(appCode.filter((id) => !id.includes('/src/platform/'))).toEqual([]);
   });
 
-  it("announces the local store's web chunk in the page, and nothing a later screen loads", () => {
-    const store = chunks.filter((c) => !c.isEntry && c.moduleIds.some(inPackage('@capacitor/preferences')));
-    expect(store).toHaveLength(1);
-    expect(entry().moduleIds.some((id) => store[0].moduleIds.includes(id))).toBe(false);
+  it("carries the local store's browser code in the first chunk, and announces nothing a later screen loads", () => {
+    const store = chunks.filter((c) => c.moduleIds.some(inPackage('@capacitor/preferences')));
+    expect(store.map((c) => c.fileName)).toEqual([entry().fileName]);
+    expect(
+      entry()
+        .moduleIds.filter(inPackage('@capacitor/preferences'))
+        .map((id) => id.split('/').pop()),
+    ).toEqual(expect.arrayContaining(['index.js', 'web.js']));
 
-    expect(preloaded()).toContain(store[0].fileName);
-    const startup = new Set([store[0].fileName, ...entry().imports]);
+    const startup = new Set(entry().imports);
     expect(preloaded().filter((file) => !startup.has(file))).toEqual([]);
   });
 });

@@ -66,7 +66,8 @@ test('the road of an order raises no report on any screen', async ({ page }) => 
 
   await page.goto('/');
   const policy = page.locator('meta[http-equiv="Content-Security-Policy"]');
-  await expect(policy).toHaveAttribute('content', /script-src 'self';/);
+  // The app's files, and the page's own script by its hash: never inline script as such.
+  await expect(policy).toHaveAttribute('content', /script-src 'self'( 'sha256-[\w+/]+=*')*;/);
   await page.getByRole('link', { name: 'Cadastrar' }).click();
   await expect(page).toHaveURL(/\/app\/register\/index$/);
   await seen('registration');

@@ -1,4 +1,4 @@
-import { whenIdle } from './timer';
+import { firstScreenDrawn } from './firstScreen';
 
 export interface Network {
   /**
@@ -16,19 +16,18 @@ export const network: Network = {
       if (online !== last) report((last = online));
     };
     // The plugin's two files load once the first screen is drawn: they are not on its way.
-    whenIdle(
-      () =>
-        void import('@capacitor/network')
-          .then(async ({ Network }) => {
-            await Network.addListener('networkStatusChange', ({ connected }) => {
-              changed = true;
-              tell(connected);
-            });
-            const { connected } = await Network.getStatus();
-            // A change that arrived while the first state was asked for is newer than its answer.
-            if (!changed) tell(connected);
-          })
-          .catch(() => undefined),
+    void firstScreenDrawn.then(() =>
+      import('@capacitor/network')
+        .then(async ({ Network }) => {
+          await Network.addListener('networkStatusChange', ({ connected }) => {
+            changed = true;
+            tell(connected);
+          });
+          const { connected } = await Network.getStatus();
+          // A change that arrived while the first state was asked for is newer than its answer.
+          if (!changed) tell(connected);
+        })
+        .catch(() => undefined),
     );
   },
 };
