@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import { ScreenCtrl, type ScreenDeps } from './screen';
 import { isEmail } from '../helpers/validation';
-import { prepareNumberFormats } from '../helpers/numberFormats';
 import { readSignIn } from '../services/accountRecords';
 import type { StateName } from '../app/states';
 
@@ -50,10 +49,7 @@ export class HomeCtrl extends ScreenCtrl {
     this.page.submitted = true;
     if (!this.isValid) return;
     const { username, password } = this.page.professional;
-    const signingIn = this.deps.services.professionalFactory.login(username.trim(), password);
-    // The dashboard and its figures come next: the number formats are made while the answer is on its way.
-    this.deps.platform.timer.whenIdle(prepareNumberFormats);
-    const result = await signingIn;
+    const result = await this.deps.services.professionalFactory.login(username.trim(), password);
     if (!this.shown) return;
     const { popups, store, menu, nav } = this.deps.platform;
     const oops = (message: string) => void popups.alert('Ops!', message);

@@ -1,10 +1,19 @@
 import { format as formatDate, isValid, parseISO } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { amount } from './json';
-import { brlFormat, decimalFormat, prepareNumberFormats } from './numberFormats';
 
-// The screens with figures load this: their figures need the number formats soon.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(prepareNumberFormats);
+// The first number format of a page loads the engine's locale data, a long task on a slow phone
+// (about 0.1 s): each is made on first use, or before that once the page is idle, so that neither
+// the start nor the first figures on screen wait for it.
+function numberFormat(options: Intl.NumberFormatOptions): () => Intl.NumberFormat {
+  let made: Intl.NumberFormat | undefined;
+  const make = () => (made ??= new Intl.NumberFormat('pt-BR', options));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(make);
+  return make;
+}
+
+const brlFormat = numberFormat({ style: 'currency', currency: 'BRL' });
+const decimalFormat = numberFormat({ maximumFractionDigits: 1 });
 
 /** "R$ 1.234,50"; "-R$ 1.234,50" for a negative amount; empty text for an absent one. */
 export function money(value: unknown): string {
