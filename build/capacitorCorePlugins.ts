@@ -4,6 +4,7 @@
 // Capacitor marks its WebView plugin, and left out of the first chunk when unused.
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { moduleRewrite } from './moduleRewrite.ts';
 import { normalizePath } from 'vite';
 
 // The module build, which the bundler reads.
@@ -22,12 +23,5 @@ export function ownPluginsMarkedPure(code: string, id: string): string | undefin
 }
 
 export function capacitorOwnPluginsWhenUsed(): Plugin {
-  return {
-    name: 'capacitor-own-plugins-when-used',
-    apply: 'build',
-    transform(code, id) {
-      const marked = ownPluginsMarkedPure(code, id);
-      return marked === undefined ? undefined : { code: marked, map: null };
-    },
-  };
+  return moduleRewrite('capacitor-own-plugins-when-used', ownPluginsMarkedPure);
 }

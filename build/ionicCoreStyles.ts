@@ -4,6 +4,7 @@
 // screen or an overlay defines; rules for components the app never uses go along unread. The dark
 // palette's variables for those components (its step colours, toolbars, items) go the same way.
 import type { Plugin } from 'vite';
+import { rewritten } from './moduleRewrite.ts';
 import { installed } from './installed.ts';
 
 const CORE = installed('@ionic/vue/css/core.css');
@@ -78,11 +79,9 @@ export function ionicComponentStylesLater(): Plugin {
     // Before the CSS steps, which read the rules this leaves.
     enforce: 'pre',
     transform(code, id) {
-      if (id === CORE || id === `${CORE}${LATER}`) return { code: coreStyles(code, id !== CORE), map: null };
-      if (id === DARK || id === `${DARK}${LATER}`)
-        return { code: paletteStyles(code, id !== DARK), map: null };
-      const led = withComponentStyles(code, id);
-      return led === undefined ? undefined : { code: led, map: null };
+      if (id === CORE || id === `${CORE}${LATER}`) return rewritten(coreStyles(code, id !== CORE));
+      if (id === DARK || id === `${DARK}${LATER}`) return rewritten(paletteStyles(code, id !== DARK));
+      return rewritten(withComponentStyles(code, id));
     },
   };
 }

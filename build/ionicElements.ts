@@ -3,6 +3,7 @@
 // its wrappers define nothing: each of our modules that imports a component defines that element
 // itself, so the code travels with the screens that use it; overlay elements load when first created.
 import type { Plugin } from 'vite';
+import { moduleRewrite } from './moduleRewrite.ts';
 import { installed } from './installed.ts';
 import { ionicComponentsWithoutSideEffects } from './ionicSideEffects.ts';
 
@@ -91,15 +92,9 @@ export function moveIonicElements(code: string, id: string): string | undefined 
 
 /** The elements moved, and the ones that no module uses left out of the bundle. */
 export function ionicElementsWithTheirScreens(): Plugin[] {
-  const move: Plugin = {
-    name: 'ionic-elements-with-their-screens',
-    apply: 'build',
+  const move = moduleRewrite('ionic-elements-with-their-screens', moveIonicElements, {
     // After the Vue and TypeScript steps, so that every module is read as plain JavaScript.
     enforce: 'post',
-    transform(code, id) {
-      const moved = moveIonicElements(code, id);
-      return moved === undefined ? undefined : { code: moved, map: null };
-    },
-  };
+  });
   return [move, ionicComponentsWithoutSideEffects()];
 }

@@ -4,6 +4,7 @@
 // until then. What these modules also import up front (the hardware back button) stays as it is.
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { moduleRewrite } from './moduleRewrite.ts';
 import { normalizePath } from 'vite';
 import { installed } from './installed.ts';
 
@@ -33,12 +34,5 @@ export function helpersAfterFirstScreen(code: string, id: string): string | unde
 }
 
 export function ionicHelpersAfterFirstScreen(): Plugin {
-  return {
-    name: 'ionic-helpers-after-first-screen',
-    apply: 'build',
-    transform(code, id) {
-      const deferred = helpersAfterFirstScreen(code, id);
-      return deferred === undefined ? undefined : { code: deferred, map: null };
-    },
-  };
+  return moduleRewrite('ionic-helpers-after-first-screen', helpersAfterFirstScreen);
 }

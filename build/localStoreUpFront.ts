@@ -3,6 +3,7 @@
 // first chunk, on a connection of its own. That small module comes in the first chunk instead.
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
+import { moduleRewrite } from './moduleRewrite.ts';
 import { normalizePath } from 'vite';
 
 // The module build, which the bundler reads.
@@ -21,12 +22,5 @@ export function storeWebUpFront(code: string, id: string): string | undefined {
 }
 
 export function localStoreUpFront(): Plugin {
-  return {
-    name: 'local-store-up-front',
-    apply: 'build',
-    transform(code, id) {
-      const upFront = storeWebUpFront(code, id);
-      return upFront === undefined ? undefined : { code: upFront, map: null };
-    },
-  };
+  return moduleRewrite('local-store-up-front', storeWebUpFront);
 }

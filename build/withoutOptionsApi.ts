@@ -3,6 +3,7 @@
 // component on the way that uses such an option: it registers itself from `setup` instead, at the
 // same moment. The tab components use options too, and the app draws no tabs.
 import type { Plugin } from 'vite';
+import { moduleRewrite } from './moduleRewrite.ts';
 import { installed } from './installed.ts';
 
 const IONIC_VUE = installed('@ionic/vue');
@@ -25,15 +26,9 @@ export function pageWithoutOptions(code: string, id: string): string | undefined
 }
 
 export function withoutOptionsApi(): Plugin {
-  return {
-    name: 'without-options-api',
-    apply: 'build',
+  return moduleRewrite('without-options-api', pageWithoutOptions, {
     // Before Vue's plugin, which reads the flag from the settings so far.
     enforce: 'pre',
     config: () => ({ define: { __VUE_OPTIONS_API__: 'false' } }),
-    transform(code, id) {
-      const page = pageWithoutOptions(code, id);
-      return page === undefined ? undefined : { code: page, map: null };
-    },
-  };
+  });
 }
