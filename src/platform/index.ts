@@ -17,9 +17,15 @@ import { network } from './network';
 
 export type { Platform } from './types';
 
-// The worker's client loads with the first poll, not with the first screen.
+// The worker's client loads with the first poll, not with the first screen; where its file does not
+// load, the poll goes on the main thread.
 const offThreadHttp: Http = (request) =>
-  import('./offThreadHttp').then((client) => client.offThreadHttp(request));
+  import('./offThreadHttp')
+    .then(
+      (client) => client.offThreadHttp,
+      () => http,
+    )
+    .then((send) => send(request));
 
 export function createPlatform(router: Router, ionRouter: UseIonRouterResult): Platform {
   const nav = createNav(router, ionRouter);
