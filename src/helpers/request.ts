@@ -11,6 +11,8 @@ export type Result =
 
 export interface Request {
   get(url: string, params?: Params, headers?: Record<string, string>): Promise<Result>;
+  /** A GET repeated every few seconds: its answers are fetched and parsed off the main thread. */
+  poll(url: string, params: Params): Promise<Result>;
   post(url: string, params?: Params, auth?: boolean, method?: HttpMethod): Promise<Result>;
   prepareUrl(route: string, data: Params): string;
 }
@@ -86,13 +88,19 @@ export function createRequest(platform: Platform, constants: Constants): Request
     }
   }
 
-  async function send(method: HttpMethod, url: string, headers: Record<string, string>, params: Params) {
+  async function send(
+    method: HttpMethod,
+    url: string,
+    headers: Record<string, string>,
+    params: Params,
+    http = platform.http,
+  ) {
     params.professionalAppVersion = platform.store.get('appVersion');
     const target = constants.api_base_url + url;
     const response =
       method === 'GET'
-        ? await platform.http({ method, url: `${target}?${queryString(params)}`, headers })
-        : await platform.http({
+        ? await http({ method, url: `${target}?${queryString(params)}`, headers })
+        : await http({
             method,
             url: target,
             headers: { ...headers, 'Content-Type': 'application/json; charset=utf-8' },
@@ -109,6 +117,9 @@ export function createRequest(platform: Platform, constants: Constants): Request
   return {
     get(url, params = {}, headers = {}) {
       return send('GET', url, { ...headers, Authorization: authorization }, params);
+    },
+    poll(url, params) {
+      return send('GET', url, { Authorization: authorization }, params, platform.offThreadHttp);
     },
     post(url, params = {}, auth = true, method = 'POST') {
       return send(method, url, auth ? { Authorization: authorization } : {}, params);

@@ -2,7 +2,7 @@ import type { Router } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import type { Platform } from './types';
 import { store } from './store';
-import { http } from './http';
+import { http, type Http } from './http';
 import { popups } from './popups';
 import { loading } from './loading';
 import { createNav } from './nav';
@@ -17,12 +17,23 @@ import { network } from './network';
 
 export type { Platform } from './types';
 
+// The worker's client loads with the first poll, not with the first screen; where its file does not
+// load, the poll goes on the main thread.
+const offThreadHttp: Http = (request) =>
+  import('./offThreadHttp')
+    .then(
+      (client) => client.offThreadHttp,
+      () => http,
+    )
+    .then((send) => send(request));
+
 export function createPlatform(router: Router, ionRouter: UseIonRouterResult): Platform {
   const nav = createNav(router, ionRouter);
   const device = createDevice();
   return {
     store,
     http,
+    offThreadHttp,
     popups,
     loading,
     nav,

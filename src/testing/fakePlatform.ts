@@ -172,6 +172,7 @@ export function createFakePlatform(
       remove: (key: string) => void data.delete(key),
     },
     http: server.http,
+    offThreadHttp: server.http,
     popups,
     loading: {
       show: vi.fn(() => {
