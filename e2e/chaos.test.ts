@@ -10,6 +10,7 @@ import {
   chooseMenuEntry,
   expect,
   openMenu,
+  pullToRefresh,
   sandbox,
   screen,
   SWITCH_HEADERS,
@@ -125,16 +126,6 @@ async function closePopups(page: Page): Promise<void> {
     const name = dismissing ?? names[0]?.trim() ?? '';
     await answerDialog(top, name, { timeout: 3000 }).catch(() => undefined);
   }
-}
-
-/** Pulls the dashboard down, as a user does to refresh it. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = await screen(page).locator('ion-content').boundingBox();
-  if (!box) return;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
-  await page.mouse.up();
 }
 
 const visible = (locator: ReturnType<Page['locator']>, timeout: number) =>

@@ -54,6 +54,16 @@ export async function waitForTransition(page: Page, timeout?: number): Promise<v
   await expect(settledScreen(page)).toHaveCount(1, { timeout });
 }
 
+/** Pulls the screen's content down, as a user does to refresh it; nothing where no content shows. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await screen(page).locator('ion-content').boundingBox();
+  if (!box) return;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+}
+
 export async function signIn(page: Page, login = DEMO_LOGIN): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('Nome de usuário').fill(login.username);

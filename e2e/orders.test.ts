@@ -3,6 +3,7 @@ import {
   answerDialog,
   arriveAt,
   expect,
+  pullToRefresh,
   sandbox,
   screen,
   signIn,
@@ -100,6 +101,21 @@ test('a long list is drawn a part at a time, and scrolling to its end draws the 
   await expect(available.last()).toContainText('Cliente 1024');
 });
 
+test('when every list fails on entry, the refresher still comes and a pull brings the lists', async ({
+  page,
+}) => {
+  for (const list of ['available_orders', 'scheduled_orders', 'scheduled_companies'])
+    await sandbox.fault(page, `/professionals/1/${list}`, { status: 500, body: { message: 'Falhou' } });
+  await signIn(page);
+  await answerDialog(alert(page), 'OK');
+  await expect(
+    section(page, 'Pedidos Disponíveis').getByRole('status', { name: 'Carregando' }),
+  ).toBeVisible();
+  await expect(screen(page).locator('ion-refresher')).toHaveCount(1);
+  await pullToRefresh(page);
+  await expect(items(page, 'Pedidos Disponíveis')).toHaveCount(3);
+});
+
 test('on the corporate tab a refresh ends without waiting for the residential list', async ({ page }) => {
   await signIn(page);
   await tab(page, 'CORPORATIVO').click();
@@ -108,12 +124,7 @@ test('on the corporate tab a refresh ends without waiting for the residential li
   const companies = page.waitForResponse((r) => r.url().includes('/scheduled_companies'));
   let residentialAnswered = false;
   page.on('response', (r) => void (r.url().includes('/scheduled_orders') && (residentialAnswered = true)));
-  const box = await screen(page).locator('ion-content').boundingBox();
-  if (!box) throw new Error('no content on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 20 });
-  await page.mouse.up();
+  await pullToRefresh(page);
   await companies;
   await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/, {
     timeout: 5000,
