@@ -54,10 +54,10 @@ export async function waitForTransition(page: Page, timeout?: number): Promise<v
   await expect(settledScreen(page)).toHaveCount(1, { timeout });
 }
 
-/** Pulls the screen's content down, as a user does to refresh it; nothing where no content shows. */
+/** Pulls the screen's content down, as a user does to refresh it. */
 export async function pullToRefresh(page: Page): Promise<void> {
   const box = await screen(page).locator('ion-content').boundingBox();
-  if (!box) return;
+  if (!box) throw new Error('no content on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
