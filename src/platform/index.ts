@@ -17,15 +17,14 @@ import { network } from './network';
 
 export type { Platform } from './types';
 
-// The worker's client loads with the first poll, not with the first screen; where its file does not
-// load, the poll goes on the main thread.
+// The worker's client loads once, with the first poll, not with the first screen; where its file
+// does not load, the polls go on the main thread.
+let offThreadClient: Promise<Http> | undefined;
 const offThreadHttp: Http = (request) =>
-  import('./offThreadHttp')
-    .then(
-      (client) => client.offThreadHttp,
-      () => http,
-    )
-    .then((send) => send(request));
+  (offThreadClient ??= import('./offThreadHttp').then(
+    (client) => client.offThreadHttp,
+    () => http,
+  )).then((send) => send(request));
 
 export function createPlatform(router: Router, ionRouter: UseIonRouterResult): Platform {
   const nav = createNav(router, ionRouter);
