@@ -57,7 +57,7 @@ describe('@ionic/vue', () => {
 });
 
 describe('our modules', () => {
-  it('define the elements of the components they import, once each, and prefetch their overlays', () => {
+  it('define the elements of the components they import, once each, and load nothing else', () => {
     const code = [
       "import { IonButton, IonIcon as Icon, IonPage, alertController, useIonRouter } from '@ionic/vue';",
       'import { IonButton as Again, IonRouterOutlet, IonNoSuchThing } from "@ionic/vue";',
@@ -72,16 +72,9 @@ describe('our modules', () => {
       'ionicons/components/ion-icon.js',
       '@ionic/core/components/ion-router-outlet.js',
     ]);
-    expect(moved.match(/import\('[^']+'\)/g)).toEqual(["import('@ionic/core/components/ion-alert.js')"]);
+    expect(moved).not.toContain('import(');
     expect(moved.endsWith(`\n${code}`)).toBe(true);
     expect(() => parseAst(moved)).not.toThrow();
-  });
-
-  it('that use no overlay get no prefetch', () => {
-    const moved = moveIonicElements("import { IonContent } from '@ionic/vue';", SCREEN_ID) ?? '';
-
-    expect(definedUpFront(moved)).toEqual(['@ionic/core/components/ion-content.js']);
-    expect(moved).not.toContain('import(');
   });
 });
 

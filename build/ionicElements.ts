@@ -13,16 +13,17 @@ const ELEMENT_DEFINE =
 const IONIC_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g;
 
 // Overlays are created through their controllers, which wait until the element is defined.
-const OVERLAY_CONTROLLERS: Record<string, string> = {
-  actionSheetController: 'ion-action-sheet',
-  alertController: 'ion-alert',
-  loadingController: 'ion-loading',
-  modalController: 'ion-modal',
-  pickerController: 'ion-picker-legacy',
-  popoverController: 'ion-popover',
-  toastController: 'ion-toast',
-};
-const OVERLAYS = new Set(Object.values(OVERLAY_CONTROLLERS).map((tag) => `@ionic/core/components/${tag}.js`));
+const OVERLAYS = new Set(
+  [
+    'ion-action-sheet',
+    'ion-alert',
+    'ion-loading',
+    'ion-modal',
+    'ion-picker-legacy',
+    'ion-popover',
+    'ion-toast',
+  ].map((tag) => `@ionic/core/components/${tag}.js`),
+);
 
 /** The module that defines the custom element behind an `@ionic/vue` component, if there is one. */
 function elementModule(name: string): string | undefined {
@@ -40,25 +41,6 @@ function ionicImports(code: string): string[] {
   );
 }
 
-// Fetched after the first tap or key press, or a few seconds after the page has loaded, so that
-// an overlay opens at once later, also when the connection has gone by then, without competing
-// with the first screen for the network.
-const prefetch = (module: string) => `{
-  let timer;
-  const fetchNow = () => {
-    clearTimeout(timer);
-    removeEventListener('pointerdown', fetchNow, true);
-    removeEventListener('keydown', fetchNow, true);
-    ('requestIdleCallback' in window ? requestIdleCallback : setTimeout)(() => import('${module}'));
-  };
-  const wait = () => {
-    timer = setTimeout(fetchNow, 3000);
-    addEventListener('pointerdown', fetchNow, true);
-    addEventListener('keydown', fetchNow, true);
-  };
-  document.readyState === 'complete' ? wait() : addEventListener('load', wait, { once: true });
-}`;
-
 /** `@ionic/vue` itself: its wrappers define no element, and overlay elements are loaded on first use. */
 function withoutElementDefinitions(code: string): string {
   return code.replace(ELEMENT_DEFINE, (_, name = 'defineCustomElement', module: string) =>
@@ -68,18 +50,15 @@ function withoutElementDefinitions(code: string): string {
   );
 }
 
-/** One of our modules, led by the definitions of the elements it uses and the prefetch of its overlays. */
+/** One of our modules, led by the definitions of the elements it uses. */
 function withItsElements(code: string): string | undefined {
-  const names = ionicImports(code);
-  const elements = [...new Set(names.map(elementModule))].filter((m): m is string => m !== undefined);
-  const overlays = names.filter((name) => name in OVERLAY_CONTROLLERS);
-  if (elements.length + overlays.length === 0) return undefined;
-  const head = [
-    ...elements.map(
-      (module, i) => `import { defineCustomElement as __define${i} } from '${module}'; __define${i}();`,
-    ),
-    ...overlays.map((name) => prefetch(`@ionic/core/components/${OVERLAY_CONTROLLERS[name]}.js`)),
-  ];
+  const elements = [...new Set(ionicImports(code).map(elementModule))].filter(
+    (m): m is string => m !== undefined,
+  );
+  if (elements.length === 0) return undefined;
+  const head = elements.map(
+    (module, i) => `import { defineCustomElement as __define${i} } from '${module}'; __define${i}();`,
+  );
   return `${head.join('\n')}\n${code}`;
 }
 

@@ -7,9 +7,9 @@ import { installed } from './installed';
 
 const APP_ID = installed('@ionic/core/components/ion-app.js')!;
 const OUTLET_ID = installed('@ionic/core/components/ion-router-outlet.js')!;
-const FIRST_SCREEN = normalizePath(fileURLToPath(new URL('../src/platform/firstScreen.ts', import.meta.url)));
-const HEAD = `import { firstScreenDrawn as __firstScreenDrawn } from '${FIRST_SCREEN}';`;
-const later = (module: string) => `__firstScreenDrawn.then(() => import("${module}"))`;
+const FIRST_SCREEN = normalizePath(fileURLToPath(new URL('../src/platform/timer.ts', import.meta.url)));
+const HEAD = `import { afterFirstScreen as __afterFirstScreen } from '${FIRST_SCREEN}';`;
+const later = (module: string) => `__afterFirstScreen().then(() => import("${module}"))`;
 
 describe('the helpers Ionic loads as it starts', () => {
   it('wait for the first screen, where the module does not import them up front already', () => {
@@ -43,9 +43,9 @@ describe('the helpers Ionic loads as it starts', () => {
     const code = readFileSync(id, 'utf8');
     const deferred = helpersAfterFirstScreen(code, id) ?? '';
 
-    expect(deferred.match(/__firstScreenDrawn\.then\(\(\) => import\("\.\/p-[\w-]+\.js"\)\)/g)).toHaveLength(
-      helpers,
-    );
+    expect(
+      deferred.match(/__afterFirstScreen\(\)\.then\(\(\) => import\("\.\/p-[\w-]+\.js"\)\)/g),
+    ).toHaveLength(helpers);
     expect(() => parseAst(deferred)).not.toThrow();
   });
 

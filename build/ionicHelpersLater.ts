@@ -16,9 +16,7 @@ const STARTERS = new Set(
   }),
 );
 // The app's own moment for work that is not on the first screen's way.
-const FIRST_SCREEN_MODULE = normalizePath(
-  fileURLToPath(new URL('../src/platform/firstScreen.ts', import.meta.url)),
-);
+const TIMER_MODULE = normalizePath(fileURLToPath(new URL('../src/platform/timer.ts', import.meta.url)));
 const STATIC_IMPORT = /\bfrom\s*"(\.\/[\w-]+\.js)"/g;
 const DYNAMIC_IMPORT = /\bimport\("(\.\/[\w-]+\.js)"\)/g;
 
@@ -27,10 +25,10 @@ export function helpersAfterFirstScreen(code: string, id: string): string | unde
   if (!STARTERS.has(id)) return undefined;
   const upFront = new Set([...code.matchAll(STATIC_IMPORT)].map(([, module]) => module));
   const deferred = code.replace(DYNAMIC_IMPORT, (load, module: string) =>
-    upFront.has(module) ? load : `__firstScreenDrawn.then(() => ${load})`,
+    upFront.has(module) ? load : `__afterFirstScreen().then(() => ${load})`,
   );
   if (deferred === code) throw new Error(`${id} no longer loads helpers on demand: review this build step`);
-  return `import { firstScreenDrawn as __firstScreenDrawn } from '${FIRST_SCREEN_MODULE}';\n${deferred}`;
+  return `import { afterFirstScreen as __afterFirstScreen } from '${TIMER_MODULE}';\n${deferred}`;
 }
 
 export function ionicHelpersAfterFirstScreen(): Plugin {

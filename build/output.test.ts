@@ -165,14 +165,14 @@ describe('the production build', () => {
       ).toBe(false);
   });
 
-  // The menu is drawn after the dashboard: its controller's code, and what that alone needs, load then.
-  it("loads the dashboard without the menu's Ionic code", () => {
-    const menu = screenChunk('platform/ionicMenu.ts')!;
-    const atStart = new Set(loadedWith(entry()));
-    const menuCode = loadedWith(menu).filter((c) => c !== menu && !atStart.has(c));
-    expect(menuCode.length).toBeGreaterThan(0);
-    const dashboard = new Set(loadedWith(screenChunk('templates/orders/index.vue')!));
-    expect(menuCode.filter((c) => dashboard.has(c)).map((c) => c.fileName)).toEqual([]);
+  // The menu loads beside the dashboard, not with it: the dashboard's files carry none of its code.
+  it("loads the dashboard without the menu's own code", () => {
+    const dashboard = loadedWith(screenChunk('templates/orders/index.vue')!).flatMap((c) => c.moduleIds);
+    const menuOnly = ['/@ionic/core/components/ion-menu.js', '/src/templates/menu.vue'];
+    expect(
+      menuOnly.filter((path) => chunks.some((c) => c.moduleIds.some((id) => id.endsWith(path)))),
+    ).toEqual(menuOnly);
+    expect(dashboard.filter((id) => menuOnly.some((path) => id.endsWith(path)))).toEqual([]);
   });
 
   // Ionic asks for some of its helpers by itself (the swipe-back gesture, idle work), also on the login.

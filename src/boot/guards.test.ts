@@ -49,9 +49,16 @@ describe('entry guard on the router', () => {
     component: { render: () => null },
   }));
 
-  function setup(stored: Record<string, unknown>) {
+  function setup(
+    stored: Record<string, unknown>,
+    lazy: Partial<Record<StateName, () => Promise<unknown>>> = {},
+  ) {
     const fake = fakeWith(stored);
-    const router = createRouter({ history: createMemoryHistory(), routes });
+    const withLazy = routes.map((route) => {
+      const load = lazy[route.name as StateName];
+      return load ? { ...route, component: load } : route;
+    }) as RouteRecordRaw[];
+    const router = createRouter({ history: createMemoryHistory(), routes: withLazy });
     installEntryGuard(router, fake.deps);
     const shown = () => router.currentRoute.value.name;
     return Object.assign(fake, { router, shown });
@@ -94,5 +101,26 @@ describe('entry guard on the router', () => {
     await router.replace({ name: 'app.order_details', force: true });
     expect(shown()).toBe('app.order_details');
     expect(platform.log).not.toHaveBeenCalled();
+  });
+
+  it('keeps a screen whose code does not load from being entered, shows the lost connection, and lets the next one in', async () => {
+    const errors: unknown[] = [];
+    const { router, shown, platform } = setup(
+      { professional: ANA },
+      {
+        'app.professional_info': () =>
+          Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+        'app.scheduled_orders': async () => ({ default: { render: () => null } }),
+      },
+    );
+    router.onError((error) => errors.push(error));
+    await router.push({ name: 'app.orders' });
+    const failure = await router.push({ name: 'app.professional_info' });
+    expect([shown(), failure?.type !== undefined, errors]).toEqual(['app.orders', true, []]);
+    expect(platform.popups.open.map(({ header, message }) => [header, message])).toEqual([
+      ['Falha', 'Verifique sua conexão com a internet.'],
+    ]);
+    await router.push({ name: 'app.scheduled_orders', params: { schedulable_date_id: '5' } });
+    expect(shown()).toBe('app.scheduled_orders');
   });
 });

@@ -1,4 +1,4 @@
-import type { Router } from 'vue-router';
+import type { RouteLocationNormalized, Router } from 'vue-router';
 import type { ScreenDeps } from '../controllers/screen';
 import type { StateName } from '../app/states';
 import { HomeCtrl } from '../controllers/HomeCtrl';
@@ -20,14 +20,24 @@ const ENTRY_RULES: Partial<Record<StateName, () => Promise<EntryRule>>> = {
 export async function passThrough(state: string, deps: ScreenDeps): Promise<StateName | undefined> {
   const rule = await ENTRY_RULES[state as StateName]?.();
   const target = rule?.(deps);
-  if (target) deps.shell.onScreenEntered();
+  if (target) deps.shell.onScreenEntered({ passedThrough: true });
   return target;
+}
+
+// Every screen is a component object, so a function in its place is the loader of its code.
+const isLoader = (component: unknown): component is () => Promise<unknown> => typeof component === 'function';
+
+/** Loads the code of the screens `to` shows that load on demand; rejects where a file does not load. */
+async function screenCode(to: RouteLocationNormalized): Promise<void> {
+  const components = to.matched.flatMap((record) => Object.values(record.components ?? {}));
+  await Promise.all(components.filter(isLoader).map((load) => load()));
 }
 
 /**
  * Decides the entry redirects before the screen is drawn. A move through the browser's history
  * (Back, Forward, the hardware back button) is left as it is: the outlet has to follow the browser,
- * so the screen is entered and leaves by itself once it shows.
+ * so the screen is entered and leaves by itself once it shows. A screen whose code does not load
+ * (no connection) is not entered: the connection failure shows, and the app stays where it is.
  */
 export function installEntryGuard(router: Router, deps: ScreenDeps): void {
   let traversedTo: string | undefined;
@@ -36,8 +46,15 @@ export function installEntryGuard(router: Router, deps: ScreenDeps): void {
     const traversal = traversedTo === to.fullPath;
     traversedTo = undefined;
     // A navigation to the entry already shown enters nothing.
-    if (traversal || to.fullPath === from.fullPath) return true;
-    const target = await passThrough(String(to.name), deps);
-    return target ? { name: target } : true;
+    if (to.fullPath === from.fullPath) return true;
+    try {
+      await screenCode(to);
+      if (traversal) return true;
+      const target = await passThrough(String(to.name), deps);
+      return target ? { name: target } : true;
+    } catch {
+      deps.services.connectionFailed();
+      return false;
+    }
   });
 }

@@ -53,50 +53,31 @@ describe('the shell entry handler', () => {
 });
 
 describe('the side menu', () => {
-  /** A screen whose entry's work ends when the test says so. */
-  function screen() {
-    let done = () => {};
-    const settled = new Promise<void>((resolve) => (done = resolve));
-    return { settled: () => settled, done };
-  }
-
   it.each([
     ['the dashboard', 'app.orders', true],
     ['the profile', 'app.professional_info', true],
     ['the login', 'app.home', false],
     ['the registration', 'app.register', false],
-  ])(
-    "is drawn when the page is idle after %s's own work, where it offers a menu",
-    async (_, state, drawn) => {
-      const fake = createFakeDeps();
-      const { timer } = fake.platform;
-      fake.platform.nav.go(state);
-      const entered = screen();
-      fake.shell.onScreenEntered(entered);
-      await settle();
-      expect(timer.whenStill).not.toHaveBeenCalled();
-      entered.done();
-      await settle();
-      expect(fake.shell.state.menuDrawn).toBe(false);
-      timer.whenStill.mock.calls.forEach(([work]) => work());
-      expect(fake.shell.state.menuDrawn).toBe(drawn);
-    },
-  );
-
-  it('is not drawn for an entry passed through', async () => {
+  ])('comes with the entry of %s where it offers one, without waiting for anything', (_, state, offered) => {
     const fake = createFakeDeps();
-    fake.platform.nav.go('app.orders');
+    fake.platform.nav.go(state);
     fake.shell.onScreenEntered();
-    await settle();
-    expect(fake.platform.timer.whenStill).not.toHaveBeenCalled();
+    expect(fake.shell.state.menuOffered).toBe(offered);
   });
 
-  it('is drawn at once and toggled when asked to open before the screen has settled', () => {
+  it('does not come for an entry passed through', () => {
     const fake = createFakeDeps();
     fake.platform.nav.go('app.orders');
-    fake.shell.onScreenEntered(screen());
+    fake.shell.onScreenEntered({ passedThrough: true });
+    expect(fake.shell.state.menuOffered).toBe(false);
+  });
+
+  it('comes and is toggled when asked to open on a screen without it', () => {
+    const fake = createFakeDeps();
+    fake.platform.nav.go('app.home');
+    fake.shell.onScreenEntered();
     fake.shell.toggleLeftSideMenu();
-    expect(fake.shell.state.menuDrawn).toBe(true);
+    expect(fake.shell.state.menuOffered).toBe(true);
     expect(fake.platform.menu.toggle).toHaveBeenCalledOnce();
   });
 });

@@ -21,18 +21,12 @@ export interface ShellState {
   regid: string;
   /** True while the device reports no connection: the shell then shows its status line. */
   offline: boolean;
-  /** Whether the side menu is drawn; once drawn, it stays. */
-  menuDrawn: boolean;
+  /** Whether a screen that offers the side menu was entered: the menu is in the page from then on. */
+  menuOffered: boolean;
 }
 
-/** A screen as the shell's entry handler sees it. */
-interface EnteredScreen {
-  /** Resolves once the work of the screen's entry is done. */
-  settled(): Promise<void>;
-}
-
-// The login and registration screens offer no menu: it is drawn with the first screen that does,
-// which keeps it out of the app's cold start.
+// The login and registration screens offer no menu: it comes with the first screen that does,
+// which keeps its code out of the app's cold start.
 const SCREENS_WITHOUT_MENU: readonly string[] = ['app.home', 'app.register'];
 
 /** The screen a request behind the overlay belongs to. */
@@ -53,7 +47,7 @@ export class AppCtrl {
     popupShown: false,
     regid: '',
     offline: false,
-    menuDrawn: false,
+    menuOffered: false,
   });
   private readonly push: PushRegistration;
 
@@ -69,7 +63,7 @@ export class AppCtrl {
       settings.pushSenderId,
     );
     platform.network.watch((online) => (this.state.offline = !online));
-    platform.menu.whenDraggedEarly(() => this.drawMenu());
+    platform.menu.whenDraggedEarly(() => this.offerMenu());
   }
 
   /** The name the menu greets; empty while no professional has been seen. */
@@ -78,10 +72,10 @@ export class AppCtrl {
   }
 
   /**
-   * Runs on every screen entry, after the entered screen's own entry handler; `screen` is absent
-   * where the entry was passed through and nothing is drawn.
+   * Runs on every screen entry, after the entered screen's own entry handler, also where the
+   * entry was passed through and no screen is shown.
    */
-  onScreenEntered(screen?: EnteredScreen): void {
+  onScreenEntered({ passedThrough = false } = {}): void {
     const { store, log, menu, nav } = this.platform;
     log('AppCtrl - ENTER');
     const version = store.get('appVersion');
@@ -90,20 +84,11 @@ export class AppCtrl {
     if (isRecord(professional)) this.state.professional = professional;
     menu.refreshDrag();
     this.push.run();
-    if (screen && !SCREENS_WITHOUT_MENU.includes(nav.current() ?? '')) this.drawMenuAfter(screen);
+    if (!passedThrough && !SCREENS_WITHOUT_MENU.includes(nav.current() ?? '')) this.offerMenu();
   }
 
-  /**
-   * The menu is drawn when the page is idle after the screen's own work, so that it does not hold
-   * up the screen's first answers; or at once when it is asked to open.
-   */
-  private drawMenuAfter(screen: EnteredScreen): void {
-    if (this.state.menuDrawn) return;
-    void screen.settled().then(() => this.platform.timer.whenStill(() => this.drawMenu()));
-  }
-
-  private drawMenu(): void {
-    this.state.menuDrawn = true;
+  private offerMenu(): void {
+    this.state.menuOffered = true;
   }
 
   /** Cancels the service screen's poll; called at the start of every navigation. */
@@ -131,7 +116,7 @@ export class AppCtrl {
   }
 
   toggleLeftSideMenu(): void {
-    this.drawMenu();
+    this.offerMenu();
     this.platform.menu.toggle();
   }
 

@@ -60,17 +60,10 @@ export const TIP_OPTIONS: readonly { label: string; value: string }[] = [
   })),
 ];
 
-/** Whether two lists of lines draw the same. */
-function sameLines(a: OrderServiceLine[], b: OrderServiceLine[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every(
-      (line, i) =>
-        line.id === b[i].id &&
-        line.service_name === b[i].service_name &&
-        line.service_value === b[i].service_value,
-    )
-  );
+/** `next` with each line that reads as before kept as the record shown, and the list itself where none changed. */
+function keptLines(shown: OrderServiceLine[], next: OrderServiceLine[]): OrderServiceLine[] {
+  const lines = next.map((line, i) => (sameJson(shown[i], line) ? shown[i] : line));
+  return lines.length === shown.length && lines.every((line, i) => line === shown[i]) ? shown : lines;
 }
 
 /** What the screen draws of the order. */
@@ -101,14 +94,14 @@ function orderView(order: Order): OrderView {
   };
 }
 
-/** The new view, keeping what it shares with the one drawn: equal parts redraw nothing. */
-function updatedView(drawn: OrderView | undefined, next: OrderView): OrderView {
-  if (!drawn) return next;
-  const lines = sameLines(drawn.lines, next.lines) ? drawn.lines : next.lines;
+/** The new view, keeping what it shares with the one shown: equal parts redraw nothing. */
+function updatedView(shown: OrderView | undefined, next: OrderView): OrderView {
+  if (!shown) return next;
+  const lines = keptLines(shown.lines, next.lines);
   const same = (Object.keys(next) as (keyof OrderView)[]).every(
-    (key) => key === 'lines' || drawn[key] === next[key],
+    (key) => key === 'lines' || shown[key] === next[key],
   );
-  return same && lines === drawn.lines ? drawn : { ...next, lines };
+  return same && lines === shown.lines ? shown : { ...next, lines };
 }
 
 /** The service in progress: polls the running order until its payment is confirmed. */
@@ -123,7 +116,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   private poll: TimerHandle | undefined;
   // One computed view of the order, which passes a change on only when it differs: a poll answer
   // every 5 seconds that changes nothing costs one comparison and redraws nothing.
-  private readonly drawn = computed<OrderView>((previous) =>
+  private readonly view = computed<OrderView>((previous) =>
     updatedView(previous, orderView(readOrder(this.deps.shell.state.orderToDetail))),
   );
   private readonly keys = computed(() => rowKeys(this.lines.map((line) => line.id)));
@@ -155,7 +148,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   get lines(): OrderServiceLine[] {
-    return this.drawn.value.lines;
+    return this.view.value.lines;
   }
 
   /** The lines' keys, by their ids. */
@@ -169,7 +162,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   get showAddService(): boolean {
-    return this.page.show_prices && this.drawn.value.state === serviceInProgress;
+    return this.page.show_prices && this.view.value.state === serviceInProgress;
   }
 
   get payLabel(): string {
@@ -177,32 +170,32 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   get payDisabled(): boolean {
-    const state = this.drawn.value.orderState;
+    const state = this.view.value.orderState;
     return state === waitingForService || state === paymentSent;
   }
 
   get canCancel(): boolean {
-    return this.drawn.value.orderState === waitingForService;
+    return this.view.value.orderState === waitingForService;
   }
 
   get verboseState(): string {
-    return this.drawn.value.verboseState;
+    return this.view.value.verboseState;
   }
 
   get customerName(): string {
-    return this.drawn.value.customerName;
+    return this.view.value.customerName;
   }
 
   get customerPhone(): string {
-    return this.drawn.value.customerPhone;
+    return this.view.value.customerPhone;
   }
 
   get customerPicture(): string | undefined {
-    return this.drawn.value.customerPicture;
+    return this.view.value.customerPicture;
   }
 
   get total(): string {
-    return this.drawn.value.total;
+    return this.view.value.total;
   }
 
   get paymentLabel(): string {
@@ -218,7 +211,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   }
 
   verbosePayment(): string {
-    return this.drawn.value.paymentLabel;
+    return this.view.value.paymentLabel;
   }
 
   /** The professional whose running order is asked for: the shell's, else the one a service was started for. */
@@ -239,13 +232,13 @@ export class OrderShowCtrl extends ScreenCtrl {
 
   loadOrder(body: unknown): void {
     const { shell } = this.deps;
-    const drawn: unknown = toRaw(shell.state.orderToDetail);
-    // Nearly every answer repeats the order drawn: keeping its record leaves the views untouched,
+    const held: unknown = toRaw(shell.state.orderToDetail);
+    // Nearly every answer repeats the order held: keeping its record leaves the views untouched,
     // and the record read for the last answer is not read again.
-    const order = this.readAnswer(sameJson(drawn, body) ? drawn : body);
+    const order = this.readAnswer(sameJson(held, body) ? held : body);
     if (!sameId(order.id, this.order_id)) return this.countMismatch();
     this.emptyOrder = 0;
-    if (order.record !== drawn) shell.state.orderToDetail = order.record;
+    if (order.record !== held) shell.state.orderToDetail = order.record;
     if (this.firstLoad) {
       this.firstLoad = false;
       this.tip.value = order.tip_value ?? '';

@@ -117,30 +117,6 @@ describe('dashboard entry', () => {
 
   // The shell draws the side menu once the entry's work is done: never while `get` is out, and not
   // later than the first list request that finishes, whatever its outcome.
-  it.each([
-    ['the first list answer', { body: { professional: active } }, { body: { scheduled_companies: [] } }],
-    ['the first failed list', { body: { professional: active } }, { status: 500 }],
-    ['a pending order', { body: { professional: active, pending_orders: { id: 301 } } }, undefined],
-    ['a professional under review', { body: { professional: { id: 7, state: 1 } } }, undefined],
-    ['a failed get', { status: 500 }, undefined],
-  ])('settles its entry with %s', async (_case, getAnswer, firstList) => {
-    const fake = setup();
-    const get = fake.server.defer(GET);
-    const lists = LISTS.map((key) => fake.server.defer(key));
-    let settled = false;
-    void fake.ctrl.settled().then(() => (settled = true));
-    await fake.enter();
-    expect(settled).toBe(false);
-    get.release(getAnswer);
-    await settle();
-    if (firstList) {
-      expect(settled).toBe(false);
-      lists[1].release(firstList);
-      await settle();
-    }
-    expect(settled).toBe(true);
-  });
-
   it('asks for nothing without a stored professional', async () => {
     const fake = setup({ stored: undefined });
     await fake.enter();
@@ -174,41 +150,19 @@ describe('dashboard entry', () => {
     expect(fake.history).toEqual([]);
   });
 
-  // The refresher waits for the entry's first answers, then for the page to be idle.
-  it.each([
-    ['a list answers', { body: { professional: active } }, 'answers'],
-    ['a list fails', { body: { professional: active } }, 'fails'],
-    ['get fails', { status: 503 }, undefined],
-    ['the professional is under review', { body: { professional: { id: 7, state: 1 } } }, undefined],
-  ])('offers the refresh once the entry is settled and the page idle: %s', async (_case, got, list) => {
+  it('refreshes while the entry still waits for its answers: get goes again, and the lists with it', async () => {
     const fake = setup();
-    fake.server.reply(GET, got);
-    const held = LISTS.map((key) => fake.server.defer(key));
+    const entryGet = fake.server.defer(GET);
     await fake.enter();
-    if (list) {
-      fake.runIdleWork();
-      expect(fake.ctrl.view.refresherShown).toBe(false);
-      held[1].release(list === 'answers' ? { body: { scheduled_companies: [] } } : { status: 500 });
-      await settle();
-    }
-    expect(fake.ctrl.view.refresherShown).toBe(false);
-    fake.runIdleWork();
-    expect(fake.ctrl.view.refresherShown).toBe(true);
-  });
-
-  it('offers the refresh once idle when no professional is stored', async () => {
-    const fake = setup({ stored: null });
-    await fake.enter();
-    fake.runIdleWork();
-    expect([fake.ctrl.view.refresherShown, fake.server.requests]).toEqual([true, []]);
-  });
-
-  it('offers no refresh on a screen left before the page was idle', async () => {
-    const fake = withLists(setup());
-    await fake.enter();
-    fake.ctrl.leave();
-    fake.runIdleWork();
-    expect(fake.ctrl.view.refresherShown).toBe(false);
+    fake.server.reply(GET, { body: { professional: active } });
+    const complete = vi.fn();
+    fake.ctrl.doRefresh(complete);
+    await settle();
+    expect(fake.server.requests.map((r) => r.key)).toEqual([GET, GET, ...LISTS]);
+    expect(complete).toHaveBeenCalledOnce();
+    entryGet.release({ status: 503 });
+    await settle();
+    expect(fake.server.requests).toHaveLength(5);
   });
 
   it('drops answers that arrive after the screen was left', async () => {

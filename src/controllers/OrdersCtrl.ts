@@ -49,26 +49,14 @@ export class OrdersCtrl extends ScreenCtrl {
     verbose_address: '',
   });
 
-  /**
-   * How many items of each list are drawn, and whether the refresher is: it comes once the page is
-   * idle after the entry's first answers, so that it holds up neither them nor the lists that
-   * arrive after them.
-   */
-  readonly view = reactive({ limit: PAGE_SIZE, refresherShown: false });
+  /** How many items of each list are drawn. */
+  readonly view = reactive({ limit: PAGE_SIZE });
 
   /** The pages of each list as last drawn: a page that did not change is not drawn again. */
   private drawnPages: Partial<Pages> = {};
 
   /** Ends the running pull-to-refresh; a screen that is left leaves no refresher spinning. */
   private completeRefresh: (() => void) | undefined;
-
-  /** The entry's work is done: the first list request has finished, or none was sent. */
-  private entryDone = () => {};
-  private readonly entrySettled = new Promise<void>((done) => (this.entryDone = done));
-
-  override settled(): Promise<void> {
-    return this.entrySettled;
-  }
 
   override beforeEnter(): void {
     const tab = field(this.deps.platform.store.get('parameters'), 'show_company_orders');
@@ -77,20 +65,13 @@ export class OrdersCtrl extends ScreenCtrl {
 
   override enter(): void {
     this.deps.platform.log('OrdersCtrl :: Enter');
-    void this.fetchProfessional()
-      .then((answer) => {
-        if (!answer) return;
-        const { pendingOrderId } = answer;
-        if (pendingOrderId !== '')
-          return this.deps.platform.nav.go('app.show_order', { order_id: pendingOrderId });
-        if (this.isActive) return this.requestLists(true);
-      })
-      .then(() => {
-        this.entryDone();
-        this.deps.platform.timer.whenIdle(() => {
-          if (this.shown) this.view.refresherShown = true;
-        });
-      });
+    void this.fetchProfessional().then((answer) => {
+      if (!answer) return;
+      const { pendingOrderId } = answer;
+      if (pendingOrderId !== '')
+        return this.deps.platform.nav.go('app.show_order', { order_id: pendingOrderId });
+      if (this.isActive) this.requestLists(true);
+    });
   }
 
   override leave(): void {
@@ -167,7 +148,7 @@ export class OrdersCtrl extends ScreenCtrl {
     };
     this.completeRefresh = finish;
     void this.fetchProfessional().then((answer) => {
-      if (answer && this.isActive) void this.requestLists(false, finish);
+      if (answer && this.isActive) this.requestLists(false, finish);
       else finish();
     });
   }
@@ -282,22 +263,16 @@ export class OrdersCtrl extends ScreenCtrl {
     return answer;
   }
 
-  /**
-   * On entry the first list to arrive ends the spinners; on a refresh, `finish` may end the refresher.
-   * Resolves once the first request has finished.
-   */
-  private requestLists(onEntry: boolean, finish?: () => void): Promise<void> {
+  /** On entry the first list to arrive ends the spinners; on a refresh, `finish` may end the refresher. */
+  private requestLists(onEntry: boolean, finish?: () => void): void {
     const factory = this.deps.services.professionalFactory;
     const id = this.page.professional.id;
-    return Promise.race(
-      LISTS.map((name) =>
-        factory[name](id).then((result) => {
-          if (this.shown && result.ok && this.takeList(name, result.body) && onEntry)
-            this.page.isLoading = false;
-          if (finish && this.endsRefresh(name)) finish();
-        }),
-      ),
-    );
+    for (const name of LISTS)
+      void factory[name](id).then((result) => {
+        if (this.shown && result.ok && this.takeList(name, result.body) && onEntry)
+          this.page.isLoading = false;
+        if (finish && this.endsRefresh(name)) finish();
+      });
   }
 
   /** Whether the answer carried the list; only then does it replace the one shown. */

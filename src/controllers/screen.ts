@@ -50,11 +50,6 @@ export abstract class ScreenCtrl {
     this.deps.shell.toggleLeftSideMenu();
   }
 
-  /** Resolves once the work of the entry is done; the shell draws the side menu after it. */
-  settled(): Promise<void> {
-    return Promise.resolve();
-  }
-
   beforeEnter(): void {}
   enter(): void {}
   afterEnter(): void {}

@@ -1,14 +1,15 @@
 import { format as formatDate, isValid, parseISO } from 'date-fns';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { amount } from './json';
+import { whenIdle } from '../platform/timer';
 
 // The first number format of a page loads the engine's locale data, a long task on a slow phone
-// (about 0.1 s): each is made on first use, or before that once the page is idle, so that neither
-// the start nor the first figures on screen wait for it.
+// (about 0.1 s): each is made on first use, or before that in an idle moment, so that the first
+// figures on screen seldom wait for it.
 function numberFormat(options: Intl.NumberFormatOptions): () => Intl.NumberFormat {
   let made: Intl.NumberFormat | undefined;
   const make = () => (made ??= new Intl.NumberFormat('pt-BR', options));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(make);
+  whenIdle(make);
   return make;
 }
 

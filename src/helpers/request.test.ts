@@ -1,8 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { prepareUrl, queryString } from './request';
 import { createFakeDeps, settle } from '../testing/fakePlatform';
 import { CONSTANTS } from '../app/constants';
-import type { HttpRequest } from '../platform/http';
 
 describe('query encoding', () => {
   it.each([
@@ -108,23 +107,6 @@ describe('what goes on the wire', () => {
     const [sent] = server.requests;
     expect(sent.headers).toEqual({ Authorization: token });
     expect(sent.body).toBeUndefined();
-  });
-
-  it('sends the poll, stamped like any GET, through the client off the main thread, and nothing else', async () => {
-    const { server, services, platform } = createFakeDeps();
-    platform.store.set('appVersion', '2.1');
-    const offThread = vi.fn((request: HttpRequest) => server.http(request));
-    platform.offThreadHttp = offThread;
-    await services.professionalFactory.get(7);
-    await services.professionalFactory.active_order(7);
-    await services.professionalFactory.active_order_with_id(7, 301);
-    expect(offThread.mock.calls.map(([request]) => [request.url, request.headers])).toEqual([
-      [
-        `${CONSTANTS.api_base_url}/professionals/active_order?professional_id=7&order_id=301&professionalAppVersion=2.1`,
-        { Authorization: token },
-      ],
-    ]);
-    expect(server.requests).toHaveLength(3);
   });
 });
 

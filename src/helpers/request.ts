@@ -11,10 +11,10 @@ export type Result =
 
 export interface Request {
   get(url: string, params?: Params, headers?: Record<string, string>): Promise<Result>;
-  /** A GET repeated every few seconds: its answers are fetched and parsed off the main thread. */
-  poll(url: string, params: Params): Promise<Result>;
   post(url: string, params?: Params, auth?: boolean, method?: HttpMethod): Promise<Result>;
   prepareUrl(route: string, data: Params): string;
+  /** Shows the failure of a request that got no answer, for something else that needed the connection. */
+  connectionFailed(): void;
 }
 
 // A lone surrogate (valid in JSON text) has no UTF-8 form: it goes as U+FFFD instead of throwing.
@@ -71,11 +71,15 @@ export function createRequest(platform: Platform, constants: Constants): Request
     });
   }
 
+  function connectionFailed(): void {
+    showFailure('Falha', 'Verifique sua conexão com a internet.');
+  }
+
   function errorFeedback(result: Result): void {
     if (result.ok) return;
     const { status, body, statusText } = result;
     if (status === 0 && body === undefined && statusText === '') {
-      showFailure('Falha', 'Verifique sua conexão com a internet.');
+      connectionFailed();
     } else if (status === 500) {
       showFailure('Falha', failureMessage(body, 'Houve algum erro no servidor.'));
     } else if (status === 404) {
@@ -88,13 +92,8 @@ export function createRequest(platform: Platform, constants: Constants): Request
     }
   }
 
-  async function send(
-    method: HttpMethod,
-    url: string,
-    headers: Record<string, string>,
-    params: Params,
-    http = platform.http,
-  ) {
+  async function send(method: HttpMethod, url: string, headers: Record<string, string>, params: Params) {
+    const { http } = platform;
     params.professionalAppVersion = platform.store.get('appVersion');
     const target = constants.api_base_url + url;
     const response =
@@ -118,12 +117,10 @@ export function createRequest(platform: Platform, constants: Constants): Request
     get(url, params = {}, headers = {}) {
       return send('GET', url, { ...headers, Authorization: authorization }, params);
     },
-    poll(url, params) {
-      return send('GET', url, { Authorization: authorization }, params, platform.offThreadHttp);
-    },
     post(url, params = {}, auth = true, method = 'POST') {
       return send(method, url, auth ? { Authorization: authorization } : {}, params);
     },
     prepareUrl,
+    connectionFailed,
   };
 }

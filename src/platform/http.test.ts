@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, MAX_NESTING, type Http } from './http';
-import { createOffThreadHttp } from './offThreadHttp';
 import { createFakeDeps } from '../testing/fakePlatform';
 import { HomeCtrl } from '../controllers/HomeCtrl';
 
@@ -14,50 +13,10 @@ const answerWith = (text: string, status = 200) =>
     vi.fn(async () => new Response(text, { status })),
   );
 
-/** The worker's global scope, on this thread: what httpWorker.ts listens on. */
-const workerScope = new EventTarget();
-vi.stubGlobal('addEventListener', workerScope.addEventListener.bind(workerScope));
-await import('./httpWorker');
-
-/** A worker that runs httpWorker.ts on this thread, its messages cloned as between threads. */
-class ThisThreadWorker extends EventTarget {
-  static started = 0;
-  constructor() {
-    super();
-    ThisThreadWorker.started++;
-    vi.stubGlobal('postMessage', (reply: unknown) =>
-      this.dispatchEvent(new MessageEvent('message', { data: structuredClone(reply) })),
-    );
-  }
-  postMessage(call: unknown) {
-    workerScope.dispatchEvent(new MessageEvent('message', { data: structuredClone(call) }));
-  }
-  terminate() {}
-}
-
-/** A worker whose file does not load, as where the page's policy refused it. */
-class RefusedWorker extends ThisThreadWorker {
-  override postMessage() {
-    queueMicrotask(() => this.dispatchEvent(new Event('error')));
-  }
-}
-
-const startWorker = () => new ThisThreadWorker() as unknown as Worker;
-
-beforeEach(() => {
-  ThisThreadWorker.started = 0;
-  vi.stubGlobal('Worker', ThisThreadWorker);
-});
 afterEach(() => void vi.unstubAllGlobals());
 
-const CLIENTS: [string, () => Http][] = [
-  ['on the main thread', () => http],
-  ['in a worker', () => createOffThreadHttp(startWorker)],
-];
-
-describe.each(CLIENTS)('HTTP client %s', (_, client) => {
-  let send: Http;
-  beforeEach(() => void (send = client()));
+describe('HTTP client', () => {
+  const send: Http = http;
   const get = () => send({ method: 'GET', url: 'http://localhost/api', headers: {} });
 
   it.each([
@@ -114,47 +73,6 @@ describe.each(CLIENTS)('HTTP client %s', (_, client) => {
       vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
     );
     expect(await get()).toEqual({ status: 0, statusText: '', body: undefined });
-  });
-});
-
-describe('HTTP client in a worker', () => {
-  /** Answers each URL with its own path, the first one last. */
-  const answerInReverse = () => {
-    const fetch = vi.fn(async (url: string) => {
-      const path = new URL(url).pathname;
-      await new Promise((done) => setTimeout(done, path === '/first' ? 20 : 0));
-      return new Response(JSON.stringify({ path }));
-    });
-    vi.stubGlobal('fetch', fetch);
-    return fetch;
-  };
-  const getPath = (client: Http, path: string) =>
-    client({ method: 'GET', url: `http://localhost${path}`, headers: {} });
-
-  it('starts its worker with the first request, and hands each request its own answer', async () => {
-    answerInReverse();
-    const client = createOffThreadHttp(startWorker);
-    expect(ThisThreadWorker.started).toBe(0);
-    const answers = await Promise.all(['/first', '/second'].map((path) => getPath(client, path)));
-    expect(answers.map((answer) => answer.body)).toEqual([{ path: '/first' }, { path: '/second' }]);
-    await getPath(client, '/third');
-    expect(ThisThreadWorker.started).toBe(1);
-  });
-
-  it.each([
-    ['where the engine has no workers', undefined],
-    ["where the worker's file does not load", RefusedWorker],
-  ])('sends each request once, on the main thread, %s', async (_, Kind) => {
-    vi.stubGlobal('Worker', Kind);
-    const fetch = answerInReverse();
-    const client = createOffThreadHttp(() => new (Kind ?? ThisThreadWorker)() as unknown as Worker);
-    const first = await Promise.all(['/first', '/second'].map((path) => getPath(client, path)));
-    const later = await getPath(client, '/third');
-    expect([...first, later].map((answer) => answer.body)).toEqual(
-      ['/first', '/second', '/third'].map((path) => ({ path })),
-    );
-    expect(fetch).toHaveBeenCalledTimes(3);
-    expect(ThisThreadWorker.started).toBe(Kind ? 1 : 0);
   });
 });
 

@@ -1,7 +1,7 @@
 type MenuController = (typeof import('./ionicMenu'))['menuController'];
 
 export interface Menu {
-  /** Opens or closes the menu; asked for before the menu is drawn, it runs once it is there. */
+  /** Opens or closes the menu; asked for before the menu is in the page, it runs once it is ready. */
   toggle(): void;
   /** Closes the menu, also one still sliding open or shut. */
   close(): void;
@@ -9,13 +9,13 @@ export interface Menu {
   setDragSwitch(on: boolean): void;
   /** Applies the drag rules for the screen now shown. */
   refreshDrag(): void;
-  /** The menu is drawn: its drag rules apply now, and a toggle asked for meanwhile runs once it is ready. */
+  /** The menu is in the page: its drag rules apply now, and a toggle asked for meanwhile runs once it is ready. */
   arrived(): void;
   /**
-   * Runs `draw` when the content is dragged from the edge, where dragging is allowed, before the
-   * menu was drawn; such a drag opens the menu once it is there, as the menu's own drag would.
+   * Runs `offer` when the content is dragged from the edge, where dragging is allowed, before the
+   * menu is ready; such a drag opens the menu once it is, as the menu's own drag would.
    */
-  whenDraggedEarly(draw: () => void): void;
+  whenDraggedEarly(offer: () => void): void;
 }
 
 const MENU_ID = 'left';
@@ -24,9 +24,9 @@ const EDGE = 50;
 const OPENING_DRAG = 304 / 2;
 
 const controller = (): Promise<MenuController> => import('./ionicMenu').then((m) => m.menuController);
-// The menu applies the drag rules itself once it is drawn (MenuCtrl.arrived); before that there is
-// nothing to switch, and the first screen does not wait for the menu's code.
-const menuDrawn = () => document.querySelector('ion-menu') !== null;
+// The menu applies the drag rules itself once it is in the page (MenuCtrl.arrived); before that
+// there is nothing to switch, and the first screen does not wait for the menu's code.
+const menuInPage = () => document.querySelector('ion-menu') !== null;
 
 /** Resolves once the menu is still: Ionic ignores an open or a close asked for while it slides. */
 function still(menuController: MenuController, menu: HTMLIonMenuElement): Promise<void> {
@@ -52,15 +52,15 @@ async function close(): Promise<void> {
 
 export function createMenu(canGoBack: () => boolean): Menu {
   let dragSwitch = false;
-  let drawn = () => {};
-  const isDrawn = new Promise<void>((done) => (drawn = done));
+  let ready = () => {};
+  const isReady = new Promise<void>((done) => (ready = done));
   const refreshDrag = () => {
-    if (!menuDrawn()) return;
+    if (!menuInPage()) return;
     const on = dragSwitch && !canGoBack();
     void controller().then((menuController) => menuController.swipeGesture(on, MENU_ID));
   };
   const whenReady = (act: (menuController: MenuController) => unknown) =>
-    void isDrawn.then(controller).then(act);
+    void isReady.then(controller).then(act);
   return {
     toggle: () => whenReady((menuController) => menuController.toggle(MENU_ID)),
     close: () => void close(),
@@ -74,12 +74,12 @@ export function createMenu(canGoBack: () => boolean): Menu {
       // Ready once Ionic has set the menu up, its own drag included.
       void controller()
         .then((menuController) => menuController.get(MENU_ID))
-        .then(drawn);
+        .then(ready);
     },
-    whenDraggedEarly(draw) {
+    whenDraggedEarly(offer) {
       const start = (down: PointerEvent) => {
         if (down.clientX > EDGE || !dragSwitch || canGoBack()) return;
-        draw();
+        offer();
         const end = (up: PointerEvent) => {
           if (up.clientX - down.clientX > OPENING_DRAG)
             whenReady((menuController) => menuController.open(MENU_ID));

@@ -12,7 +12,7 @@ const Network = {
   }),
 };
 vi.mock('@capacitor/network', () => pluginModule({ Network }));
-vi.mock('./firstScreen', () => ({ firstScreenDrawn: Promise.resolve() }));
+vi.mock('./timer', () => ({ afterFirstScreen: () => Promise.resolve() }));
 await import('@capacitor/network');
 const { network } = await import('./network');
 

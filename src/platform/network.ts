@@ -1,4 +1,4 @@
-import { firstScreenDrawn } from './firstScreen';
+import { afterFirstScreen } from './timer';
 
 export interface Network {
   /**
@@ -16,7 +16,7 @@ export const network: Network = {
       if (online !== last) report((last = online));
     };
     // The plugin's two files load once the first screen is drawn: they are not on its way.
-    void firstScreenDrawn.then(() =>
+    void afterFirstScreen().then(() =>
       import('@capacitor/network')
         .then(async ({ Network }) => {
           await Network.addListener('networkStatusChange', ({ connected }) => {

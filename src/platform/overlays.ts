@@ -1,4 +1,4 @@
-import { whenStill } from './timer';
+import { afterFirstScreen } from './timer';
 
 type OverlayControllers = typeof import('./ionicOverlays');
 
@@ -14,26 +14,6 @@ export function overlayControllers(): Promise<OverlayControllers> {
   return loaded;
 }
 
-// Fetched after the first tap or key press, or a few seconds after the page has loaded, so that a
-// popup opens at once later, also when the connection has gone by then, without competing with
-// the first screen for the network.
-const PREFETCH_AFTER_LOAD_MS = 3000;
-
-function prefetchOverlays(): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const fetchNow = () => {
-    clearTimeout(timer);
-    removeEventListener('pointerdown', fetchNow, true);
-    removeEventListener('keydown', fetchNow, true);
-    whenStill(() => void overlayControllers().catch(() => undefined));
-  };
-  const wait = () => {
-    timer = setTimeout(fetchNow, PREFETCH_AFTER_LOAD_MS);
-    addEventListener('pointerdown', fetchNow, true);
-    addEventListener('keydown', fetchNow, true);
-  };
-  if (document.readyState === 'complete') wait();
-  else addEventListener('load', wait, { once: true });
-}
-
-prefetchOverlays();
+// Fetched once the first screen is drawn, so that a popup or the overlay opens at once on the
+// first tap that needs it, also when the connection has gone by then.
+void afterFirstScreen().then(() => overlayControllers().catch(() => undefined));

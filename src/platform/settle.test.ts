@@ -16,7 +16,7 @@ function setup() {
   const started: string[] = [];
   const follow = (location: RouteLocationRaw) => {
     started.push(String((location as { name: string }).name));
-    void router.push(location);
+    router.push(location).catch(() => undefined);
   };
   const ionRouter = {
     navigate: vi.fn(follow),
@@ -75,5 +75,29 @@ describe('navigations started by the app', () => {
     second();
     await flush();
     expect(started).toEqual(['app.orders']);
+  });
+
+  it('start after a navigation that ended in an error', async () => {
+    const { router, nav, started } = setup();
+    let fails = true;
+    router.beforeEach(() => {
+      if (fails) throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    router.onError(() => undefined);
+    nav.go('app.register');
+    await flush();
+    fails = false;
+    nav.go('app.orders');
+    await flush();
+    expect([started, router.currentRoute.value.name]).toEqual([['app.register', 'app.orders'], 'app.orders']);
+  });
+
+  it('start one at a time when asked for in the same moment', async () => {
+    const { nav, started } = setup();
+    nav.go('app.register');
+    nav.go('app.orders');
+    expect(started).toEqual(['app.register']);
+    await flush();
+    expect(started).toEqual(['app.register', 'app.orders']);
   });
 });

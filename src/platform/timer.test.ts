@@ -1,85 +1,106 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenIdle, whenStill } from './timer';
 
-type Step = { idle: number; at: number; runs: number } | { move: 'touchmove' | 'wheel'; at: number };
+type Paints = { getEntriesByName(name: string): unknown[] };
+let report: ((paints: Paints, observer: { disconnect(): void }) => void) | undefined;
+let idle: { work: () => void; timeout: number | undefined }[] = [];
+const idleMomentComes = () => idle.splice(0).forEach(({ work }) => work());
 
-let now = 0;
-let pending: IdleRequestCallback[] = [];
-const idleFor = (ms: number) =>
-  pending.splice(0).forEach((callback) => callback({ timeRemaining: () => ms, didTimeout: false }));
+class FakeObserver {
+  static supportedEntryTypes = ['paint'];
+  constructor(callback: typeof report) {
+    report = callback;
+  }
+  observe() {}
+  disconnect = vi.fn();
+}
 
-describe('work for when the page is still', () => {
-  beforeEach(() => {
-    now = 0;
-    pending = [];
-    vi.spyOn(performance, 'now').mockImplementation(() => now);
-    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => pending.push(callback));
-  });
-  afterEach(() => {
-    vi.restoreAllMocks();
-    vi.unstubAllGlobals();
-  });
+const paints = (...names: string[]): Paints => ({
+  getEntriesByName: (name) => names.filter((n) => n === name),
+});
+const painted = (...names: string[]) => report?.(paints(...names), new FakeObserver(undefined));
 
-  // An idle moment shorter than a frame is one between the frames of a scroll or an animation.
-  it.each<[string, Step[]]>([
-    ['a still page runs it in its first idle moment', [{ idle: 50, at: 10, runs: 1 }]],
-    [
-      'a page drawing frames runs it once the frames have stopped',
-      [
-        { idle: 12, at: 10, runs: 0 },
-        { idle: 4, at: 30, runs: 0 },
-        { idle: 49, at: 60, runs: 1 },
-        { idle: 50, at: 200, runs: 1 },
-      ],
-    ],
-    [
-      'a wheel scroll holds it off for a moment after it',
-      [
-        { move: 'wheel', at: 1000 },
-        { idle: 50, at: 1100, runs: 0 },
-        { idle: 50, at: 1400, runs: 1 },
-      ],
-    ],
-    [
-      'a finger moving holds it off for as long as it moves',
-      [
-        { move: 'touchmove', at: 1000 },
-        { idle: 50, at: 1200, runs: 0 },
-        { move: 'touchmove', at: 1250 },
-        { idle: 50, at: 1500, runs: 0 },
-        { idle: 50, at: 1600, runs: 1 },
-      ],
-    ],
-  ])('%s', (_, steps) => {
+beforeEach(() => {
+  vi.resetModules();
+  report = undefined;
+  idle = [];
+  vi.stubGlobal('PerformanceObserver', FakeObserver);
+  vi.stubGlobal('requestIdleCallback', (work: () => void, options?: IdleRequestOptions) =>
+    idle.push({ work, timeout: options?.timeout }),
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('idle work', () => {
+  it('waits for an idle moment, but never past its deadline', async () => {
+    const { whenIdle, IDLE_DEADLINE_MS } = await import('./timer');
     const work = vi.fn();
-    whenStill(work);
-    for (const step of steps) {
-      now = step.at;
-      if ('move' in step) dispatchEvent(new Event(step.move));
-      else {
-        idleFor(step.idle);
-        expect(work).toHaveBeenCalledTimes(step.runs);
-      }
-    }
+    whenIdle(work);
+    expect(work).not.toHaveBeenCalled();
+    expect(idle.map(({ timeout }) => timeout)).toEqual([IDLE_DEADLINE_MS]);
+    expect(IDLE_DEADLINE_MS).toBeLessThanOrEqual(500);
+    idleMomentComes();
+    expect(work).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['plain', whenIdle],
-    ['still', whenStill],
-  ])('%s idle work runs after the current task where the browser has no idle callbacks', async (_, when) => {
+  it('runs after the current task where the browser has no idle callbacks', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
+    const { whenIdle } = await import('./timer');
     const work = vi.fn();
-    when(work);
+    whenIdle(work);
     expect(work).not.toHaveBeenCalled();
     await new Promise((done) => setTimeout(done));
     expect(work).toHaveBeenCalledOnce();
   });
+});
 
-  it('runs plain idle work in the first idle moment, frames or not', () => {
-    const work = vi.fn();
-    whenIdle(work);
-    idleFor(4);
-    expect(work).toHaveBeenCalledOnce();
+async function comesAfter(steps: () => void): Promise<boolean> {
+  let came = false;
+  const { afterFirstScreen } = await import('./timer');
+  void afterFirstScreen().then(() => (came = true));
+  steps();
+  await Promise.resolve();
+  return came;
+}
+
+describe('the moment after the first screen', () => {
+  it.each<[string, () => void, boolean]>([
+    ['not before any paint', idleMomentComes, false],
+    ['not with a paint that draws no content', () => painted('first-paint'), false],
+    ['not before the idle moment after the first content', () => painted('first-contentful-paint'), false],
+    [
+      'in the idle moment after the first content',
+      () => {
+        painted('first-paint', 'first-contentful-paint');
+        idleMomentComes();
+      },
+      true,
+    ],
+  ])('comes %s', async (_, steps, came) => {
+    expect(await comesAfter(steps)).toBe(came);
+  });
+
+  it('waits for that idle moment with the same deadline as other idle work', async () => {
+    const { IDLE_DEADLINE_MS } = await import('./timer');
+    await comesAfter(() => painted('first-contentful-paint'));
+    expect(idle.map(({ timeout }) => timeout)).toEqual([IDLE_DEADLINE_MS]);
+  });
+
+  it('comes after the page has loaded where the browser reports no paints', async () => {
+    FakeObserver.supportedEntryTypes = [];
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    try {
+      expect(await comesAfter(idleMomentComes)).toBe(false);
+      vi.resetModules();
+      expect(
+        await comesAfter(() => {
+          dispatchEvent(new Event('load'));
+          idleMomentComes();
+        }),
+      ).toBe(true);
+    } finally {
+      FakeObserver.supportedEntryTypes = ['paint'];
+      Reflect.deleteProperty(document, 'readyState');
+    }
   });
 });

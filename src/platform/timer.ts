@@ -3,57 +3,49 @@ export type TimerHandle = ReturnType<typeof setInterval>;
 export interface Timer {
   every(ms: number, tick: () => void): TimerHandle;
   cancel(handle: TimerHandle | undefined): void;
-  /** Runs `work` once the page has nothing else to do. */
-  whenIdle(work: () => void): void;
-  /** Runs `work` once the page is idle and still: no frames being drawn, no scroll going on. */
-  whenStill(work: () => void): void;
 }
 
 export const timer: Timer = {
   every: (ms, tick) => setInterval(tick, ms),
   cancel: (handle) => clearInterval(handle),
-  whenIdle,
-  whenStill,
 };
 
-// While the page draws frames (a scroll, an animation) the browser's idle moments end at the next
-// frame, well under this; work started in one of them delays that frame. A still page has longer ones.
-const STILL_PAGE_IDLE_MS = 30;
-// A finger or a wheel moved this recently: a scroll may be going on without the page drawing frames.
-const SCROLL_SETTLE_MS = 300;
+// Two moments for work that only warms up: fetching code that a later tap needs, preparing number
+// formats. Nothing a person sees or uses waits for either, and both have a deadline, since a busy
+// phone may have no idle moment for seconds.
+// - `whenIdle`: the page's next idle moment.
+// - `afterFirstScreen`: the first idle moment after the first screen has been painted, for work
+//   that would otherwise compete with that screen's own files and drawing.
 
-let lastMoved = -Infinity;
-let watching = false;
+/** How long warm-up work waits for an idle moment at most. */
+export const IDLE_DEADLINE_MS = 300;
 
-function watchMoves(): void {
-  if (watching) return;
-  watching = true;
-  const moved = () => (lastMoved = performance.now());
-  for (const type of ['touchmove', 'wheel']) addEventListener(type, moved, { capture: true, passive: true });
-}
-
-const moving = () => performance.now() - lastMoved < SCROLL_SETTLE_MS;
-
-/** Runs `work` once the page has nothing else to do; at once after the current task where the browser cannot tell. */
+/** Runs `work` in the page's next idle moment, or after `IDLE_DEADLINE_MS` at the latest. */
 export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(() => work(), { timeout: IDLE_DEADLINE_MS });
   else setTimeout(work);
 }
 
-/**
- * Runs `work` once the page is still: idle, drawing no frames and not being scrolled; at once after
- * the current task where the browser cannot tell. For work that may wait as long as that takes,
- * since a spinner or a scroll can keep a page from being still.
- */
-export function whenStill(work: () => void): void {
-  if (typeof requestIdleCallback !== 'function') {
-    setTimeout(work);
+// The first screen is painted with the page's first paint of text or pictures (Ionic keeps a page
+// transparent until it is shown); a browser that does not report paints has its page loaded instead.
+function firstScreenPainted(painted: () => void): void {
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    if (document.readyState === 'complete') painted();
+    else addEventListener('load', painted, { once: true });
     return;
   }
-  watchMoves();
-  const onIdle = (idle: IdleDeadline) => {
-    if (idle.timeRemaining() < STILL_PAGE_IDLE_MS || moving()) requestIdleCallback(onIdle);
-    else work();
-  };
-  requestIdleCallback(onIdle);
+  new PerformanceObserver((paints, observer) => {
+    if (paints.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    painted();
+  }).observe({ type: 'paint', buffered: true });
+}
+
+let firstScreen: Promise<void> | undefined;
+
+/** Resolves in the first idle moment after the first screen's paint, with the same deadline as `whenIdle`. */
+export function afterFirstScreen(): Promise<void> {
+  firstScreen ??= new Promise((done) => firstScreenPainted(() => whenIdle(done)));
+  return firstScreen;
 }

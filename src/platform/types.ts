@@ -16,8 +16,6 @@ import type { Network } from './network';
 export interface Platform {
   store: Store;
   http: Http;
-  /** The same client, its answers fetched and parsed off the main thread: for the poll. */
-  offThreadHttp: Http;
   popups: Popups;
   loading: Loading;
   nav: Nav;

@@ -25,5 +25,7 @@ export function createServices(platform: Platform, constants: Constants, setting
     creditCardService: createCreditCardService(request, constants),
     transactionService: createTransactionService(request, constants),
     googleApi: createGoogleApi(platform.http, settings.geocodingHost, constants.google_api_key),
+    /** The service client's popup for a lost connection, for code that did not arrive. */
+    connectionFailed: request.connectionFailed,
   };
 }

@@ -25,7 +25,7 @@ export function createProfessionalFactory(request: Request, c: Constants) {
       request.post(c.professionals_accept_order, { order_id, professional_id, time }),
     arrive: (order_id: unknown) => request.post(c.professionals_arrive, { order_id }),
     active_order_with_id: (professional_id: unknown, order_id: unknown) =>
-      request.poll(c.professionals_active_order, { professional_id, order_id }),
+      request.get(c.professionals_active_order, { professional_id, order_id }),
     registerDevice: (professional_id: unknown, device_type: string, registration_id: string) =>
       request.post(c.professional_register_device, { professional_id, device_type, registration_id }),
     services: (professional_id: unknown) => request.get(c.professional_services, { id: professional_id }),

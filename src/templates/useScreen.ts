@@ -1,4 +1,4 @@
-import { onUnmounted, ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { onUnmounted, shallowRef, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import { onIonViewDidEnter, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { useDeps } from './deps';
@@ -33,9 +33,9 @@ export function useScreen<C extends ScreenCtrl>(
   // before the page is first drawn, and the page is drawn once with its controller.
   let firstEntry: C | undefined = begin();
   onIonViewWillEnter(() => {
-    const next = firstEntry ?? begin();
+    if (!firstEntry) begin();
     firstEntry = undefined;
-    deps.shell.onScreenEntered(next);
+    deps.shell.onScreenEntered();
   });
   onIonViewDidEnter(() => {
     ctrl.value?.afterEnter();
@@ -47,14 +47,4 @@ export function useScreen<C extends ScreenCtrl>(
     entered();
   });
   return ctrl;
-}
-
-/**
- * Whether a long part of a page may be drawn yet: not with the page, but at its next idle moment,
- * so that the first entry's requests go out, and a quick answer is taken, before that draw.
- */
-export function useDrawnAtIdle(): Readonly<Ref<boolean>> {
-  const drawn = ref(false);
-  useDeps().platform.timer.whenIdle(() => (drawn.value = true));
-  return drawn;
 }

@@ -160,7 +160,6 @@ export function createFakePlatform(
   let history: { state: string; params: Record<string, string | number> }[] = [];
   let dragSwitch = false;
   let reportNetwork: (online: boolean) => void = () => undefined;
-  const idleWork: (() => void)[] = [];
 
   const platform = {
     store: {
@@ -172,7 +171,6 @@ export function createFakePlatform(
       remove: (key: string) => void data.delete(key),
     },
     http: server.http,
-    offThreadHttp: server.http,
     popups,
     loading: {
       show: vi.fn(() => {
@@ -226,8 +224,6 @@ export function createFakePlatform(
     timer: {
       every: vi.fn((ms: number, tick: () => void) => setInterval(tick, ms)),
       cancel: vi.fn((handle: ReturnType<typeof setInterval> | undefined) => clearInterval(handle)),
-      whenIdle: vi.fn((work: () => void) => void idleWork.push(work)),
-      whenStill: vi.fn<(work: () => void) => void>(),
     },
     network: { watch: vi.fn((report: (online: boolean) => void) => void (reportNetwork = report)) },
     log: vi.fn(),
@@ -244,10 +240,6 @@ export function createFakePlatform(
     },
     get dragSwitch() {
       return dragSwitch;
-    },
-    /** The page falls idle: the work waiting for that runs. */
-    runIdleWork() {
-      idleWork.splice(0).forEach((work) => work());
     },
     /** The device reports its connection as gone (false) or back (true). */
     setOnline(online: boolean) {
