@@ -3,6 +3,7 @@ import {
   answerDialog,
   arriveAt,
   expect,
+  pullToRefresh,
   screen,
   signIn,
   swipe,
@@ -150,6 +151,11 @@ test('the whole road, from the dashboard to a finished review with a photo', asy
   // The finished order has left "Seus Pedidos".
   await expect(ownOrders(page)).toHaveCount(2);
   await expect(ownOrders(page).filter({ hasText: 'Júlia Alves' })).toHaveCount(0);
+  // Ionic showed its page of the dashboard again, which was left scrolled down to "Ver Pedido": the
+  // entry starts at the top, where a pull refreshes it.
+  const refreshed = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/professionals');
+  await pullToRefresh(page);
+  await refreshed;
 });
 
 test('a refused payment ends on the review screen after the "Ops!" alert', async ({ page }) => {

@@ -27,6 +27,8 @@ export async function confirmed(screen: ScreenContext, question: Confirmation): 
   return (await screen.deps.platform.popups.confirm(question)) && screen.isShown();
 }
 
+let entries = 0;
+
 /**
  * A screen's controller: created anew on every entry. The page calls `beforeEnter` and `enter`
  * before the shell's entry handler, `afterEnter` once the screen shows, and `leave` when it goes.
@@ -34,6 +36,12 @@ export async function confirmed(screen: ScreenContext, question: Confirmation): 
 export abstract class ScreenCtrl {
   /** False once the screen was left: late answers must change nothing. */
   protected shown = true;
+
+  /**
+   * Tells this entry from every other one. Ionic shows a page kept in its stack again as it was
+   * left, scrolled down; a page keyed by its entry starts afresh, at the top, where a pull refreshes it.
+   */
+  readonly entry = ++entries;
 
   constructor(
     protected readonly deps: ScreenDeps,
