@@ -115,3 +115,20 @@ test('logout ends on the login screen also when the withdrawal fails', async ({ 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });
+
+test('a screen whose code does not arrive shows the lost connection, and the app goes on', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.route(/\/assets\/(details|OrderDetailsCtrl)-[\w-]+\.js$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await screen(page).getByRole('button', { name: 'Ver Detalhes' }).first().click();
+  const failure = page.getByRole('alertdialog', { name: 'Falha' });
+  await expect(failure).toContainText('Verifique sua conexão com a internet.');
+  await answerDialog(failure, 'OK');
+  await expect(page).toHaveURL(/\/app\/orders\/$/);
+  await openMenu(page);
+  await chooseMenuEntry(page, 'Perfil');
+  await arriveAt(page, /\/app\/professional_info$/);
+});
