@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { coreStyles, paletteStyles, withComponentStyles } from './ionicCoreStyles';
+import {
+  checkCoreStyles,
+  checkPalette,
+  coreStyles,
+  paletteStyles,
+  withComponentStyles,
+} from './ionicCoreStyles';
 import { installed } from './installed';
 
 const CORE_ID = installed('@ionic/vue/css/core.css')!;
@@ -80,4 +86,23 @@ describe("Ionic's element modules", () => {
   ])('leave %s, which the first screen loads, as it is', (path) =>
     expect(withComponentStyles('export {};', installed(path) ?? path)).toBeUndefined(),
   );
+});
+
+describe('a newer Ionic', () => {
+  it.each([
+    [
+      'core styles without the menu content',
+      () => checkCoreStyles(CORE.replaceAll('menu-content', 'menu-body')),
+    ],
+    [
+      'a palette without toolbar colours',
+      () => checkPalette(DARK.replaceAll('--ion-toolbar-', '--ion-bar-')),
+    ],
+  ])('stops the build where a pattern finds nothing: %s', (_, check) => {
+    expect(check).toThrow(/review this build step/);
+  });
+
+  it('passes the installed styles', () => {
+    expect(() => [checkCoreStyles(CORE), checkPalette(DARK)]).not.toThrow();
+  });
 });

@@ -13,11 +13,38 @@ const LATER = '?later';
 /** The elements the first screen draws, which need only the frame's rules. */
 const FIRST_SCREEN_ELEMENTS = ['ion-app', 'ion-router-outlet'];
 const ELEMENT = /\/(?:@ionic\/core|ionicons)\/components\/(ion-[\w-]+)\.js$/;
-// What a rule for one of Ionic's components names: its element, or a class it sets.
-const COMPONENT_RULE =
-  /ion-color|ion-modal|modal-|ion-card|menu-content|split-pane|ion-header|ion-accordion|ion-input|datetime|popover|backdrop-no-scroll/;
-const COMPONENT_VARIABLE =
-  /^--ion-(?:(?:background|text)-color-step-\d+|toolbar-[\w-]+|tab-bar-[\w-]+|item-[\w-]+|card-[\w-]+)$/;
+// What a rule for one of Ionic's components names: its element, or a class it sets. Each pattern
+// must still find something, or Ionic has renamed what it stood for.
+const COMPONENT_RULES = [
+  'ion-color',
+  'ion-modal',
+  'modal-',
+  'ion-card',
+  'menu-content',
+  'split-pane',
+  'ion-header',
+  'ion-accordion',
+  'ion-input',
+  'datetime',
+  'popover',
+  'backdrop-no-scroll',
+];
+const COMPONENT_VARIABLES = [
+  '(?:background|text)-color-step-\\d+',
+  'toolbar-[\\w-]+',
+  'tab-bar-[\\w-]+',
+  'item-[\\w-]+',
+  'card-[\\w-]+',
+];
+const COMPONENT_RULE = new RegExp(COMPONENT_RULES.join('|'));
+const COMPONENT_VARIABLE = new RegExp(`^--ion-(?:${COMPONENT_VARIABLES.join('|')})$`);
+
+/** Throws where one of `patterns` (wrapped as `whole` makes it) finds none of `names`. */
+function everyPatternFinds(patterns: string[], names: string[], whole: (pattern: string) => RegExp): void {
+  const unused = patterns.filter((pattern) => !names.some((name) => whole(pattern).test(name)));
+  if (unused.length > 0)
+    throw new Error(`Ionic's styles no longer hold ${unused.join(', ')}: review this build step`);
+}
 
 /** The top-level rules of a style sheet, each with what it applies to (its selector or its at-rule). */
 function rules(css: string): { head: string; text: string }[] {
@@ -41,6 +68,18 @@ export function coreStyles(css: string, later: boolean): string {
     .filter(({ head }) => COMPONENT_RULE.test(head) === later)
     .map(({ text }) => text)
     .join('\n');
+}
+
+/** Throws where a rule pattern finds no rule in Ionic's core styles. */
+export function checkCoreStyles(css: string): void {
+  const heads = rules(css.replace(/\/\*[\s\S]*?\*\//g, '')).map(({ head }) => head);
+  everyPatternFinds(COMPONENT_RULES, heads, (pattern) => new RegExp(pattern));
+}
+
+/** Throws where a variable pattern finds no variable in Ionic's dark palette. */
+export function checkPalette(css: string): void {
+  const names = [...css.matchAll(/(--ion-[\w-]+)\s*:/g)].map(([, name]) => name);
+  everyPatternFinds(COMPONENT_VARIABLES, names, (pattern) => new RegExp(`^--ion-(?:${pattern})$`));
 }
 
 /** Ionic's dark palette split: the page's colours, or with `later` its components' variables. */
@@ -80,6 +119,8 @@ export function ionicComponentStylesLater(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (id === CORE || id === `${CORE}${LATER}`) return rewritten(coreStyles(code, id !== CORE));
+      if (id === CORE) checkCoreStyles(code);
+      if (id === DARK) checkPalette(code);
       if (id === DARK || id === `${DARK}${LATER}`) return rewritten(paletteStyles(code, id !== DARK));
       return rewritten(withComponentStyles(code, id));
     },
