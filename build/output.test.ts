@@ -186,7 +186,10 @@ describe('the production build', () => {
   });
 
   it("names the dashboard's files for a signed-in start, whose script in the page announces them", () => {
-    const named = /<meta name="signed-in-start" content="([^"]*)"/.exec(html)?.[1].split(' ') ?? [];
+    const meta = /<meta name="signed-in-start" content="([^"]*)" data-stored-key="([^"]*)"/.exec(html);
+    // The key under which the browser build of the local store keeps the signed-in professional.
+    expect(meta?.[2]).toBe('CapacitorStorage.professional');
+    const named = meta?.[1].split(' ') ?? [];
     const dashboard = loadedWith(screenChunk('templates/orders/index.vue')!).filter((c) => !c.isEntry);
     const files = dashboard.flatMap((c) => [c.fileName, ...(c.viteMetadata?.importedCss ?? [])]);
     expect(named.sort()).toEqual(files.map((file) => `/${file}`).sort());

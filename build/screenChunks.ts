@@ -6,6 +6,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin, Rolldown } from 'vite';
 import { normalizePath } from 'vite';
+import { SIGNED_IN_START } from '../src/app/names.ts';
 
 /** The part of the bundler's module graph that chunking reads. */
 export interface ModuleGraph {
@@ -123,8 +124,8 @@ const source = (path: string) => normalizePath(fileURLToPath(new URL(`../src/${p
 /** The dashboard, which a signed-in start opens at once, in a few files. */
 export function dashboardInFewChunks(): Plugin {
   const group = screenChunkGroup({
-    entry: source('main.ts'),
-    screen: source('templates/orders/index.vue'),
+    entry: source(SIGNED_IN_START.entryModule),
+    screen: source(SIGNED_IN_START.screenModule),
     name: 'orders',
   });
   return {

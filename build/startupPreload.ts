@@ -2,8 +2,9 @@
 // written into the page announces when a professional is stored.
 import type { Plugin, Rolldown } from 'vite';
 import { SIGNED_IN_START_SCRIPT } from './signedInStart.ts';
+import { SIGNED_IN_START, WEB_STORE_PREFIX } from '../src/app/names.ts';
 
-const DASHBOARD = '/src/templates/orders/index.vue';
+const DASHBOARD = `/src/${SIGNED_IN_START.screenModule}`;
 
 /** The JS and CSS files that loading the dashboard fetches, the first chunk's aside. */
 function dashboardFiles(bundle: Rolldown.OutputBundle): string[] {
@@ -32,7 +33,15 @@ export function preloadStartupChunks(): Plugin {
       handler(_html, { bundle = {} }) {
         const dashboard = dashboardFiles(bundle).map((file) => `${base}${file}`);
         return [
-          { tag: 'meta', attrs: { name: 'signed-in-start', content: dashboard.join(' ') }, injectTo: 'head' },
+          {
+            tag: 'meta',
+            attrs: {
+              name: 'signed-in-start',
+              content: dashboard.join(' '),
+              'data-stored-key': `${WEB_STORE_PREFIX}${SIGNED_IN_START.storeKey}`,
+            },
+            injectTo: 'head',
+          },
           { tag: 'script', children: SIGNED_IN_START_SCRIPT, injectTo: 'head' },
         ];
       },

@@ -10,7 +10,7 @@ import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
 import App from './App.vue';
-import { routes } from './boot/routes';
+import { loadScreen, routes } from './boot/routes';
 import { CONSTANTS, SETTINGS } from './app/constants';
 import { startup } from './boot/startup';
 import { installEntryGuard } from './boot/guards';
@@ -19,11 +19,12 @@ import { createPlatform } from './platform';
 import { hydrateStore, store } from './platform/store';
 import { createServices } from './services';
 import { AppCtrl } from './controllers/AppCtrl';
+import { SIGNED_IN_START } from './app/names';
 
 async function boot(): Promise<void> {
   await hydrateStore().catch(() => undefined);
   // A signed-in start forwards to the dashboard: its code loads while the rest of the app boots.
-  if (store.get('professional') !== undefined) void import('./templates/orders/index.vue');
+  if (store.get(SIGNED_IN_START.storeKey) !== undefined) loadScreen(SIGNED_IN_START.state);
   const router = createRouter({ history: createWebHistory(), routes });
   const app = createApp(App).use(IonicVue, { hardwareBackButton: true }).use(router);
   const platform = createPlatform(

@@ -2,6 +2,7 @@ import type { RouteLocationNormalized, Router } from 'vue-router';
 import type { ScreenDeps } from '../controllers/screen';
 import type { StateName } from '../app/states';
 import { HomeCtrl } from '../controllers/HomeCtrl';
+import { isScreenLoader } from './routes';
 
 type EntryRule = (deps: ScreenDeps) => StateName | undefined;
 
@@ -24,13 +25,10 @@ export async function passThrough(state: string, deps: ScreenDeps): Promise<Stat
   return target;
 }
 
-// Every screen is a component object, so a function in its place is the loader of its code.
-const isLoader = (component: unknown): component is () => Promise<unknown> => typeof component === 'function';
-
 /** Loads the code of the screens `to` shows that load on demand; rejects where a file does not load. */
 async function screenCode(to: RouteLocationNormalized): Promise<void> {
   const components = to.matched.flatMap((record) => Object.values(record.components ?? {}));
-  await Promise.all(components.filter(isLoader).map((load) => load()));
+  await Promise.all(components.filter(isScreenLoader).map((load) => load()));
 }
 
 /**

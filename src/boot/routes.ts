@@ -15,6 +15,16 @@ const pages: Record<StateName, RouteRecordRaw['component']> = {
   'app.professional_info': () => import('../templates/professional/info.vue'),
 };
 
+// Every screen is a component object, so a function in its place is the loader of its code.
+export const isScreenLoader = (component: unknown): component is () => Promise<unknown> =>
+  typeof component === 'function';
+
+/** Starts loading the code of a screen that loads on demand. */
+export function loadScreen(state: StateName): void {
+  const page = pages[state];
+  if (isScreenLoader(page)) void page();
+}
+
 export const routes: RouteRecordRaw[] = [
   ...(Object.keys(STATES) as StateName[]).map(
     (name) => ({ name, path: STATES[name], component: pages[name] }) as RouteRecordRaw,

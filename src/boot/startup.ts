@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/types';
 import type { Settings } from '../app/constants';
 import { APP_VERSION } from '../app/version';
+import { STORE_KEYS } from '../app/names';
 
 /** Runs once, when the platform is ready. */
 export function startup({ device, store }: Platform, settings: Settings): void {
@@ -12,16 +13,16 @@ export function startup({ device, store }: Platform, settings: Settings): void {
     device.statusBar.useDefaultStyle();
     device.statusBar.layOutBelow();
   }
-  store.set('appVersion', APP_VERSION);
-  store.set('deviceType', 'web');
-  store.set('linkTo_App_store', '');
+  store.set(STORE_KEYS.appVersion, APP_VERSION);
+  store.set(STORE_KEYS.deviceType, 'web');
+  store.set(STORE_KEYS.linkTo_App_store, '');
   if (device.isNative) {
     void device.installedVersion().then(
       (version) => {
-        store.set('appVersion', version);
-        store.set('deviceType', device.isAndroid ? 'android' : 'ios');
+        store.set(STORE_KEYS.appVersion, version);
+        store.set(STORE_KEYS.deviceType, device.isAndroid ? 'android' : 'ios');
         store.set(
-          'linkTo_App_store',
+          STORE_KEYS.linkTo_App_store,
           device.isAndroid
             ? `market://details?id=${settings.androidPackageId}`
             : `itms-apps://itunes.apple.com/app/id${settings.appStoreId}`,
@@ -30,5 +31,5 @@ export function startup({ device, store }: Platform, settings: Settings): void {
       () => undefined,
     );
   }
-  store.set('parameters', {});
+  store.set(STORE_KEYS.parameters, {});
 }

@@ -7,6 +7,7 @@ import type { OrderWrite } from '../services/records';
 import { readProfessional } from '../services/accountRecords';
 import { isRecord, type JsonRecord } from '../helpers/ids';
 import { PushRegistration } from './push';
+import { STORE_KEYS } from '../app/names';
 
 /** State shared by all screens; it lives as long as the app runs and is never persisted. */
 export interface ShellState {
@@ -78,9 +79,9 @@ export class AppCtrl {
   onScreenEntered({ passedThrough = false } = {}): void {
     const { store, log, menu, nav } = this.platform;
     log('AppCtrl - ENTER');
-    const version = store.get('appVersion');
+    const version = store.get(STORE_KEYS.appVersion);
     this.state.appVersion = typeof version === 'string' ? version : '';
-    const professional = store.get('professional');
+    const professional = store.get(STORE_KEYS.professional);
     if (isRecord(professional)) this.state.professional = professional;
     menu.refreshDrag();
     this.push.run();
@@ -183,12 +184,12 @@ export class AppCtrl {
     // shown and hidden in one tick, not behind `whileLoading`.
     try {
       this.showLoading();
-      const professional = store.get('professional');
+      const professional = store.get(STORE_KEYS.professional);
       if (isRecord(professional))
         void this.services.professionalFactory.registerDevice(readProfessional(professional).id, '', '');
-      store.remove('professional');
-      store.remove('professional_gcm_token');
-      store.remove('professional_apns_token');
+      store.remove(STORE_KEYS.professional);
+      store.remove(STORE_KEYS.professional_gcm_token);
+      store.remove(STORE_KEYS.professional_apns_token);
     } finally {
       this.hideLoading();
       this.platform.nav.go('app.home');

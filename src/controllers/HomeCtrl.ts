@@ -3,6 +3,7 @@ import { ScreenCtrl, type ScreenDeps } from './screen';
 import { isEmail } from '../helpers/validation';
 import { readSignIn } from '../services/accountRecords';
 import type { StateName } from '../app/states';
+import { SIGNED_IN_START, STORE_KEYS } from '../app/names';
 
 const INVALID_CREDENTIALS = 'Parece que você tentou entrar com um usuário ou senha inválidos';
 const LOGIN_FAILED =
@@ -22,9 +23,9 @@ export class HomeCtrl extends ScreenCtrl {
 
   /** A stored professional passes straight on to the dashboard, with the menu's drag switched on. */
   static forwardOnEntry({ platform }: ScreenDeps): StateName | undefined {
-    if (platform.store.get('professional') === undefined) return undefined;
+    if (platform.store.get(SIGNED_IN_START.storeKey) === undefined) return undefined;
     platform.menu.setDragSwitch(true);
-    return 'app.orders';
+    return SIGNED_IN_START.state;
   }
 
   override enter(): void {
@@ -62,7 +63,7 @@ export class HomeCtrl extends ScreenCtrl {
     if (answer.error) return oops(INVALID_CREDENTIALS);
     // A sign-in that names no professional would leave the app signed in as nobody.
     if (!answer.professional) return oops(LOGIN_FAILED);
-    store.set('professional', answer.professional);
+    store.set(STORE_KEYS.professional, answer.professional);
     menu.setDragSwitch(true);
     nav.go('app.orders');
   }

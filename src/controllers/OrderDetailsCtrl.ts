@@ -17,6 +17,7 @@ import { ORDER_STATES, readOrder, type Customer } from '../services/records';
 import { readProfessional } from '../services/accountRecords';
 import { readAcceptance } from '../services/answers';
 import { field, isEmpty, record } from '../helpers/json';
+import { STORE_KEYS } from '../app/names';
 
 const ACCEPT_QUESTION = [
   'Ao aceitar este pedido você se compromete em ir até o local de atendimento no dia e hora agendada.',
@@ -29,7 +30,8 @@ const ORDER_CANCELLED = 'Parece que este pedido foi cancelado. Por favor, tente 
 /** Where an entry without a hand-over order goes. */
 const WITHOUT_HAND_OVER: StateName = 'app.orders';
 
-const handedOver = (store: Store) => record(field(field(store.get('parameters'), 'orders'), 'order'));
+const handedOver = (store: Store) =>
+  record(field(field(store.get(STORE_KEYS.parameters), 'orders'), 'order'));
 
 /** One residential order before the service: accept it, or start it on arrival. */
 export class OrderDetailsCtrl extends ScreenCtrl {
@@ -59,10 +61,10 @@ export class OrderDetailsCtrl extends ScreenCtrl {
     this.orderFound = true;
     const order = readOrder(handed);
     this.page.order = order;
-    this.page.professional = readProfessional(store.get('professional'));
+    this.page.professional = readProfessional(store.get(STORE_KEYS.professional));
     this.page.verbose_address = verboseText(order.address);
     // The hand-over is consumed, and the dashboard next opens on its residential tab.
-    store.set('parameters', { show_company_orders: false });
+    store.set(STORE_KEYS.parameters, { show_company_orders: false });
   }
 
   override afterEnter(): void {

@@ -16,6 +16,7 @@ import {
   type Order,
   type OrderServiceLine,
 } from '../services/records';
+import { STORE_KEYS } from '../app/names';
 
 export const BAD_ORDER_MESSAGE =
   'O pedido que está procurando foi cancelado ou já está sendo atendido. Por favor, tente outro pedido.';
@@ -218,7 +219,7 @@ export class OrderShowCtrl extends ScreenCtrl {
   private professionalId(): Id {
     const professional = this.deps.shell.state.professional;
     if (professional) return field(professional, 'id');
-    const scheduled = field(this.deps.platform.store.get('parameters'), 'scheduled_orders');
+    const scheduled = field(this.deps.platform.store.get(STORE_KEYS.parameters), 'scheduled_orders');
     return scheduled === undefined ? 0 : field(scheduled, 'professional_id');
   }
 

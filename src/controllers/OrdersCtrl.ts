@@ -16,6 +16,7 @@ import {
   type ProfessionalAnswer,
 } from '../services/accountRecords';
 import { readList } from '../services/answers';
+import { STORE_KEYS } from '../app/names';
 
 interface Lists {
   scheduled_orders: Order[];
@@ -59,7 +60,7 @@ export class OrdersCtrl extends ScreenCtrl {
   private completeRefresh: (() => void) | undefined;
 
   override beforeEnter(): void {
-    const tab = field(this.deps.platform.store.get('parameters'), 'show_company_orders');
+    const tab = field(this.deps.platform.store.get(STORE_KEYS.parameters), 'show_company_orders');
     this.page.company_orders = tab === true;
   }
 
@@ -251,13 +252,13 @@ export class OrdersCtrl extends ScreenCtrl {
   /** `get` for the stored professional; its answer once the professional it names is stored. */
   private async fetchProfessional(): Promise<ProfessionalAnswer | undefined> {
     const { store } = this.deps.platform;
-    const stored = store.get('professional');
+    const stored = store.get(STORE_KEYS.professional);
     if (!isRecord(stored)) return undefined;
     const result = await this.deps.services.professionalFactory.get(readProfessional(stored).id);
     const answer = result.ok ? readProfessionalAnswer(result.body) : undefined;
     if (!this.shown || !answer) return undefined;
     if (answer.professional) {
-      store.set('professional', answer.professional);
+      store.set(STORE_KEYS.professional, answer.professional);
       this.page.professional = readProfessional(answer.professional);
     }
     return answer;

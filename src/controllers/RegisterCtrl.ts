@@ -3,6 +3,7 @@ import { ScreenCtrl } from './screen';
 import { isEmail } from '../helpers/validation';
 import { readRegistration } from '../services/accountRecords';
 import { phoneDigits } from '../helpers/phone';
+import { STORE_KEYS } from '../app/names';
 
 const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'].map((name) => ({
   name,
@@ -102,7 +103,7 @@ export class RegisterCtrl extends ScreenCtrl {
       void popups.alert('Ops!', answer.message);
       return;
     }
-    store.set('professional', answer.professional);
+    store.set(STORE_KEYS.professional, answer.professional);
     // Signed in as by the login form, which switches the drag on as well.
     menu.setDragSwitch(true);
     nav.go('app.orders');

@@ -9,6 +9,7 @@ import { rowKeys } from '../helpers/rows';
 import { customerFullName, isSubscription, readCompanySchedule, type Order } from '../services/records';
 import { readProfessional } from '../services/accountRecords';
 import { readScheduledDay } from '../services/answers';
+import { STORE_KEYS } from '../app/names';
 
 /** The time of day that fit-in orders carry: they have no appointed time. */
 const FIT_IN_TIME = '00:00';
@@ -53,7 +54,7 @@ export class ScheduledOrdersCtrl extends ScreenCtrl {
   override enter(): void {
     const { log, store } = this.deps.platform;
     log('ScheduledOrdersCtrl :: Enter');
-    const professional = store.get('professional');
+    const professional = store.get(STORE_KEYS.professional);
     this.signedIn = isRecord(professional);
     this.page.professional = readProfessional(professional);
     this.page.schedulable_date_id = this.params.schedulable_date_id ?? 0;

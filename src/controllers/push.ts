@@ -4,8 +4,9 @@ import type { ProfessionalFactory } from '../services/professionalFactory';
 import { field } from '../helpers/json';
 import { isRecord } from '../helpers/ids';
 import { readProfessional, readDeviceRegistration } from '../services/accountRecords';
+import { STORE_KEYS } from '../app/names';
 
-type TokenKey = 'professional_apns_token' | 'professional_gcm_token';
+type TokenKey = typeof STORE_KEYS.professional_apns_token | typeof STORE_KEYS.professional_gcm_token;
 
 /** States on which a service is running: a notification must not take the professional away. */
 const SERVICE_STATES = ['app.show_order', 'app.add_service', 'app.order_review'];
@@ -22,7 +23,7 @@ export class PushRegistration {
   /** Runs at the end of every screen entry. */
   run(): void {
     const { push, store, device } = this.platform;
-    const ios = store.get('deviceType') === 'ios';
+    const ios = store.get(STORE_KEYS.deviceType) === 'ios';
     push.setCallback('receivedAPN', () => undefined);
     push.setCallback('receivedGCM', (event) => this.receivedGCM(event));
     void device.deviceReady().then(() => (ios ? this.registerIos() : this.registerAndroid()));
@@ -32,7 +33,7 @@ export class PushRegistration {
     const options = { badge: true, sound: true, alert: true, ecb: 'receivedAPN' };
     this.platform.push.register(
       options,
-      (token) => this.offerToken(token, 'ios', 'professional_apns_token'),
+      (token) => this.offerToken(token, 'ios', STORE_KEYS.professional_apns_token),
       (error) => this.platform.log(`Registration error: ${error}`),
     );
   }
@@ -55,7 +56,7 @@ export class PushRegistration {
   private receivedGCM(event: PushEvent): void {
     switch (event.event) {
       case 'registered':
-        return this.offerToken(event.regid, 'android', 'professional_gcm_token');
+        return this.offerToken(event.regid, 'android', STORE_KEYS.professional_gcm_token);
       case 'message': {
         const info = field(event.payload, 'info');
         if (info) this.redirectNotification(typeof info === 'string' ? JSON.stringify(info) : info);
@@ -73,7 +74,7 @@ export class PushRegistration {
     const { store } = this.platform;
     if (typeof token !== 'string' || token === '' || store.get(key) === token) return;
     this.shell.regid = token;
-    const professional = store.get('professional');
+    const professional = store.get(STORE_KEYS.professional);
     if (!isRecord(professional)) return;
     const { id } = readProfessional(professional);
     void this.professionalFactory.registerDevice(id, deviceType, token).then((result) => {
@@ -84,7 +85,7 @@ export class PushRegistration {
   /** A notification opens the orders dashboard, where new and changed orders show. */
   redirectNotification(_info: unknown): void {
     const { store, nav } = this.platform;
-    if (!isRecord(store.get('professional'))) return;
+    if (!isRecord(store.get(STORE_KEYS.professional))) return;
     if (SERVICE_STATES.includes(nav.current() ?? '')) return;
     nav.go('app.orders');
   }

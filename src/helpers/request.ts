@@ -3,6 +3,7 @@ import type { HttpMethod } from '../platform/http';
 import type { Constants } from '../app/constants';
 import { isRecord } from './ids';
 import { wellFormed } from './encoding';
+import { STORE_KEYS } from '../app/names';
 
 export type Params = Record<string, unknown>;
 
@@ -86,7 +87,7 @@ export function createRequest(platform: Platform, constants: Constants): Request
       showFailure('Falha', failureMessage(body, 'Recurso não encontrado no servidor.'));
     } else if (status === 412) {
       showFailure('Atualização Disponível', failureMessage(body, ''), () => {
-        const link = platform.store.get('linkTo_App_store');
+        const link = platform.store.get(STORE_KEYS.linkTo_App_store);
         if (typeof link === 'string' && link !== '') platform.system.openExternal(link);
       });
     }
@@ -94,7 +95,7 @@ export function createRequest(platform: Platform, constants: Constants): Request
 
   async function send(method: HttpMethod, url: string, headers: Record<string, string>, params: Params) {
     const { http } = platform;
-    params.professionalAppVersion = platform.store.get('appVersion');
+    params.professionalAppVersion = platform.store.get(STORE_KEYS.appVersion);
     const target = constants.api_base_url + url;
     const response =
       method === 'GET'

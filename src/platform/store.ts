@@ -1,10 +1,11 @@
 import { Preferences } from '@capacitor/preferences';
+import type { StoreKey } from '../app/names';
 
 export interface Store {
   /** The stored value, or undefined when absent or unreadable. Every read returns a fresh copy. */
-  get(key: string): unknown;
-  set(key: string, value: unknown): void;
-  remove(key: string): void;
+  get(key: StoreKey): unknown;
+  set(key: StoreKey, value: unknown): void;
+  remove(key: StoreKey): void;
 }
 
 // Values are kept as JSON text, so a read never hands out an object that a caller could change
