@@ -329,3 +329,23 @@ for (const road of ROADS) {
     await expect(screen(page)).toHaveCount(1);
   });
 }
+
+test("a signed-in start announces the dashboard's files while the app's first chunk loads", async ({
+  page,
+}) => {
+  const announced = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')]
+        .map((link) => new URL(link.href).pathname)
+        .filter((path) => path.startsWith('/assets/orders')),
+    );
+  // Without the app's own code, whatever is announced is the page's script's doing.
+  const firstChunk = /\/assets\/index-[\w-]+\.js$/;
+  await signIn(page);
+  await page.route(firstChunk, (route) => route.abort());
+  await page.reload();
+  await expect.poll(announced).not.toEqual([]);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  expect(await announced()).toEqual([]);
+});
