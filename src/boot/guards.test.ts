@@ -13,7 +13,7 @@ function fakeWith(stored: Record<string, unknown>) {
   return fake;
 }
 
-describe('entry rules decided before a screen is drawn', () => {
+describe('entry rules decided before a screen is shown', () => {
   it.each([
     ['app.home', { professional: ANA }, 'app.orders'],
     ['app.home', {}, undefined],
@@ -25,7 +25,7 @@ describe('entry rules decided before a screen is drawn', () => {
   ])('%s with %j leads to %s', async (state, stored, target) => {
     const fake = fakeWith(stored);
     expect(await passThrough(state, fake.deps)).toBe(target);
-    // A screen passed through still counts as entered for the shell; one drawn logs it itself.
+    // A screen passed through still counts as entered for the shell; one shown logs it itself.
     expect(fake.platform.log.mock.calls.flat()).toEqual(target ? ['AppCtrl - ENTER'] : []);
   });
 

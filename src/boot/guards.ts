@@ -15,8 +15,8 @@ const ENTRY_RULES: Partial<Record<StateName, () => Promise<EntryRule>>> = {
 };
 
 /**
- * Where an entry into `state` leads instead, decided before the screen is drawn. Such a screen is
- * passed through: its rule and the shell's entry handler run, and nothing is drawn.
+ * Where an entry into `state` leads instead, decided before the screen is shown. Such a screen is
+ * passed through: its rule and the shell's entry handler run, and nothing is shown.
  */
 export async function passThrough(state: string, deps: ScreenDeps): Promise<StateName | undefined> {
   const rule = await ENTRY_RULES[state as StateName]?.();
@@ -32,7 +32,7 @@ async function screenCode(to: RouteLocationNormalized): Promise<void> {
 }
 
 /**
- * Decides the entry redirects before the screen is drawn. A move through the browser's history
+ * Decides the entry redirects before the screen is shown. A move through the browser's history
  * (Back, Forward, the hardware back button) is left as it is: the outlet has to follow the browser,
  * so the screen is entered and leaves by itself once it shows. A screen whose code does not load
  * (no connection) is not entered: the connection failure shows, and the app stays where it is.

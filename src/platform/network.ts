@@ -15,7 +15,7 @@ export const network: Network = {
     const tell = (online: boolean) => {
       if (online !== last) report((last = online));
     };
-    // The plugin's two files load once the first screen is drawn: they are not on its way.
+    // The plugin's two files load once the first screen is painted: they are not on its way.
     void afterFirstScreen().then(() =>
       import('@capacitor/network')
         .then(async ({ Network }) => {

@@ -14,6 +14,6 @@ export function overlayControllers(): Promise<OverlayControllers> {
   return loaded;
 }
 
-// Fetched once the first screen is drawn, so that a popup or the overlay opens at once on the
+// Fetched once the first screen is painted, so that a popup or the overlay opens at once on the
 // first tap that needs it, also when the connection has gone by then.
 void afterFirstScreen().then(() => overlayControllers().catch(() => undefined));
