@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
+import type { FaultSwitches } from './faults';
 import type { LoginLimits, LoginThrottle } from './loginThrottle';
 import type { Urls } from './records';
 
@@ -35,24 +36,14 @@ export interface Context {
   db: Db;
   config: SandboxConfig;
   urls: Urls;
-  loginThrottle: LoginThrottle;
 }
 
 export type RouteModule = (api: FastifyInstance, ctx: Context) => void;
 
-/** The request's parameters: the query of a GET, the JSON body otherwise. */
-export function input(request: FastifyRequest): Record<string, unknown> {
-  const source = request.method === 'GET' ? request.query : request.body;
-  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
-}
-
-/** A positive whole number from a parameter, or undefined. */
-export function idParam(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
-}
-
-/** An e-mail address as accounts are kept and looked up: without blanks around it, in lower case. */
-export function emailKey(value: unknown): string {
-  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+// What one server keeps between requests: every server started in a process has its own.
+declare module 'fastify' {
+  interface FastifyInstance {
+    faults: FaultSwitches;
+    loginThrottle: LoginThrottle;
+  }
 }

@@ -17,9 +17,6 @@ interface ChaosSettings {
   delayMs: number;
 }
 
-const queued = new Map<string, Fault[]>();
-let chaos: { settings: ChaosSettings; random: () => number; injected: Record<string, number> } | undefined;
-
 /** mulberry32: a small seeded generator, so a chaotic run can be repeated. */
 function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -40,53 +37,73 @@ const CHAOS_FAULTS: [string, (delayMs: number) => Fault][] = [
   ['delay', (delayMs) => ({ delayMs })],
 ];
 
-function addFault(route: string, fault: Fault, count = 1): void {
-  const list = queued.get(route) ?? [];
-  for (let i = 0; i < count; i++) list.push(fault);
-  queued.set(route, list);
-}
-
-export function clearFaults(): void {
-  queued.clear();
-  chaos = undefined;
-}
-
-function startChaos(settings: ChaosSettings): void {
-  chaos = { settings, random: seededRandom(settings.seed), injected: {} };
-}
-
-function chaosFault(): Fault | undefined {
-  if (!chaos || chaos.random() >= chaos.settings.share) return undefined;
-  const [kind, make] = CHAOS_FAULTS[Math.floor(chaos.random() * CHAOS_FAULTS.length)];
-  chaos.injected[kind] = (chaos.injected[kind] ?? 0) + 1;
-  return make(chaos.settings.delayMs);
-}
-
-function takeFault(request: FastifyRequest): Fault | undefined {
-  const path = request.url.split('?')[0].replace(/^\/api\/v1/, '');
-  const pattern = (request.routeOptions.url ?? '').replace(/^\/api\/v1/, '');
-  for (const key of [path, pattern]) {
-    const list = queued.get(key);
-    if (list?.length) return list.shift();
-  }
-  return chaosFault();
+interface Chaos {
+  settings: ChaosSettings;
+  random: () => number;
+  injected: Record<string, number>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Applies a fault, if one is due; true when the answer has been given (or the connection dropped). */
-export async function applyFault(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-  const fault = takeFault(request);
-  if (!fault) return false;
-  if (fault.delayMs) await sleep(fault.delayMs);
-  if (fault.drop) {
-    reply.hijack();
-    request.raw.socket.destroy();
+/** The faults of one server, queued per route, and its chaos. */
+export class FaultSwitches {
+  private readonly queued = new Map<string, Fault[]>();
+  private chaos: Chaos | undefined;
+
+  add(route: string, fault: Fault, count: number): void {
+    const list = this.queued.get(route) ?? [];
+    for (let i = 0; i < count; i++) list.push(fault);
+    this.queued.set(route, list);
+  }
+
+  clear(): void {
+    this.queued.clear();
+    this.chaos = undefined;
+  }
+
+  startChaos(settings: ChaosSettings): void {
+    this.chaos = { settings, random: seededRandom(settings.seed), injected: {} };
+  }
+
+  /** Ends chaos; tells how many faults of each kind it injected. */
+  endChaos(): Record<string, number> {
+    const injected = this.chaos?.injected ?? {};
+    this.chaos = undefined;
+    return injected;
+  }
+
+  /** Applies a fault, if one is due; true when the answer has been given (or the connection dropped). */
+  async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const fault = this.take(request);
+    if (!fault) return false;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return true;
+    }
+    if (fault.status === undefined) return false;
+    await reply.code(fault.status).send(fault.body ?? {});
     return true;
   }
-  if (fault.status === undefined) return false;
-  await reply.code(fault.status).send(fault.body ?? {});
-  return true;
+
+  private take(request: FastifyRequest): Fault | undefined {
+    const path = request.url.split('?')[0].replace(/^\/api\/v1/, '');
+    const pattern = (request.routeOptions.url ?? '').replace(/^\/api\/v1/, '');
+    for (const key of [path, pattern]) {
+      const list = this.queued.get(key);
+      if (list?.length) return list.shift();
+    }
+    return this.chaosFault();
+  }
+
+  private chaosFault(): Fault | undefined {
+    const chaos = this.chaos;
+    if (!chaos || chaos.random() >= chaos.settings.share) return undefined;
+    const [kind, make] = CHAOS_FAULTS[Math.floor(chaos.random() * CHAOS_FAULTS.length)];
+    chaos.injected[kind] = (chaos.injected[kind] ?? 0) + 1;
+    return make(chaos.settings.delayMs);
+  }
 }
 
 /** What a switch takes: more would hold the process up (a long queue, a day-long delay). */
@@ -135,23 +152,18 @@ export function faultRoutes(app: FastifyInstance): void {
   app.post('/__test/faults', async (request, reply) => {
     const asked = faultOf(bodyOf(request));
     if (!asked) return refused(reply);
-    addFault(asked.route, asked.fault, asked.count);
+    app.faults.add(asked.route, asked.fault, asked.count);
     return { ok: true };
   });
   app.delete('/__test/faults', async () => {
-    clearFaults();
+    app.faults.clear();
     return { ok: true };
   });
   app.post('/__test/chaos', async (request, reply) => {
     const settings = chaosOf(bodyOf(request));
     if (!settings) return refused(reply);
-    startChaos(settings);
+    app.faults.startChaos(settings);
     return { ok: true };
   });
-  /** Ends chaos and tells how many faults of each kind it injected. */
-  app.delete('/__test/chaos', async () => {
-    const injected = chaos?.injected ?? {};
-    chaos = undefined;
-    return { injected };
-  });
+  app.delete('/__test/chaos', async () => ({ injected: app.faults.endChaos() }));
 }

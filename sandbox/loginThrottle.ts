@@ -2,7 +2,7 @@
 // counts before its password is hashed, so parallel guesses cannot all slip past the limit; a
 // successful login gives its slots back.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { emailKey, input } from './context';
+import { emailKey, input } from './params';
 
 export interface LoginLimits {
   /** Failed logins an account may have within the window. */

@@ -134,6 +134,21 @@ describe('sandbox test switches', () => {
     const after = await app.inject({ url: '/api/v1/professionals?id=1', headers: auth });
     expect(after.statusCode).toBe(200);
   });
+
+  it('keeps the faults and the chaos of each server to that server', async () => {
+    const { app: other } = await testServer({ testRoutes: true });
+    const url = '/api/v1/professionals?id=1';
+    const switches = [
+      ['/__test/faults', { route: '/professionals', status: 500, count: 5 }],
+      ['/__test/chaos', { seed: 1, share: 1 }],
+    ] as const;
+    for (const [switchUrl, payload] of switches)
+      await app.inject({ method: 'POST', url: switchUrl, headers: auth, payload });
+    expect((await other.inject({ url, headers: auth })).statusCode).toBe(200);
+    await app.inject({ method: 'DELETE', url: '/__test/chaos', headers: auth });
+    await app.inject({ method: 'DELETE', url: '/__test/faults', headers: auth });
+    await other.close();
+  });
 });
 
 describe('sandbox server settings', () => {

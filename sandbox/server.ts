@@ -4,8 +4,9 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
-import { input, type Context, type SandboxConfig, type Timeouts } from './context';
-import { applyFault, clearFaults, faultRoutes } from './faults';
+import type { Context, SandboxConfig, Timeouts } from './context';
+import { FaultSwitches, faultRoutes } from './faults';
+import { input } from './params';
 import { LOGIN_LIMITS, loginThrottle } from './loginThrottle';
 import { seed } from './seed';
 import { accountRoutes } from './routes/account';
@@ -47,12 +48,9 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
     connectionTimeout: timeouts.idleMs,
   });
   await app.register(rateLimit, { global: false });
-  const ctx: Context = {
-    db,
-    config,
-    urls: { publicUrl: config.publicUrl },
-    loginThrottle: loginThrottle(app, config.loginLimits ?? LOGIN_LIMITS),
-  };
+  app.decorate('faults', new FaultSwitches());
+  app.decorate('loginThrottle', loginThrottle(app, config.loginLimits ?? LOGIN_LIMITS));
+  const ctx: Context = { db, config, urls: { publicUrl: config.publicUrl } };
   const withToken = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!sameSecret(request.headers.authorization, `Token token=${config.token}`)) {
       return reply.code(401).send({ message: 'Token inválido.' });
@@ -73,7 +71,7 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
-        if (await applyFault(request, reply)) return reply;
+        if (await app.faults.apply(request, reply)) return reply;
         return withToken(request, reply);
       });
       api.addHook('preHandler', async (request, reply) => {
@@ -96,8 +94,8 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
       faultRoutes(switches);
       hostileRoutes(switches, db);
       switches.post('/__test/reset', async () => {
-        clearFaults();
-        ctx.loginThrottle.clear();
+        app.faults.clear();
+        app.loginThrottle.clear();
         seed(db);
         return { ok: true };
       });

@@ -1,5 +1,6 @@
 // Signing in, registering, the professional's record and profile lists, push tokens.
-import { emailKey, idParam, input, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { emailKey, idParam, input } from '../params';
 import { throttledMessage } from '../loginThrottle';
 import { newPasswordHash, passwordMatches } from '../passwords';
 import { offersOf, orderJson, pictureUrl, professionalJson } from '../records';
@@ -23,7 +24,8 @@ function tooLongField(fields: Record<string, unknown>): keyof typeof FIELD_LABEL
   });
 }
 
-export const accountRoutes: RouteModule = (api, { db, urls, loginThrottle }) => {
+export const accountRoutes: RouteModule = (api, { db, urls }) => {
+  const { loginThrottle } = api;
   const professionalById = db.prepare('SELECT * FROM professionals WHERE id = ?');
   const professionalByEmail = db.prepare('SELECT * FROM professionals WHERE email = ?');
 

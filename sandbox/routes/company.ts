@@ -1,5 +1,6 @@
 // A corporate day's orders.
-import { idParam, input, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { idParam, input } from '../params';
 import { scheduleJson } from '../records';
 
 type Row = Record<string, unknown>;

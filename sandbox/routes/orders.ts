@@ -1,5 +1,6 @@
 // The dashboard's lists, accepting, arriving and cancelling.
-import { idParam, input, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { idParam, input } from '../params';
 import { orderJson, scheduleJson } from '../records';
 
 type Row = Record<string, unknown>;

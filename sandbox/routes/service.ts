@@ -2,7 +2,8 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
-import { idParam, input, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { idParam, input } from '../params';
 import { orderJson, orderServicesJson, orderTotal, pictureUrl } from '../records';
 
 type Row = Record<string, unknown>;
