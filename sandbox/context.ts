@@ -28,6 +28,8 @@ export interface SandboxConfig {
 }
 
 export interface Timeouts {
+  /** Not above `requestMs`, or the body may run on until this time too. */
+  headersMs: number;
   requestMs: number;
   idleMs: number;
 }

@@ -177,21 +177,34 @@ describe('sandbox server settings', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  const HEADERS = `POST /api/v1/professionals/login HTTP/1.1\r\nHost: x\r\nAuthorization: ${auth.authorization}\r\n`;
+  const BODY_START = 'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{';
+  const QUICK = { headersMs: 1000, requestMs: 2000, idleMs: 300 };
+  // Every request is given half a minute: only the headers' time can cut these.
+  const QUICK_HEADERS = { headersMs: 500, requestMs: 30_000, idleMs: 300 };
+
   it.each([
-    ['half its headers', 'POST /api/v1/professionals/login HTTP/1.1\r\nHost: x\r\n'],
-    [
-      'its headers and half its body',
-      `POST /api/v1/professionals/login HTTP/1.1\r\nHost: x\r\nAuthorization: ${auth.authorization}\r\n` +
-        'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
-    ],
-  ])('closes a connection that sends %s and then nothing', async (_case, request) => {
-    const { app: slow } = await testServer({ timeouts: { requestMs: 2000, idleMs: 300 } });
-    await slow.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = slow.server.address() as { port: number };
-    const socket = connect(port, '127.0.0.1');
-    const closed = new Promise((resolve) => socket.once('close', resolve));
-    socket.write(request);
-    await closed;
-    await slow.close();
-  });
+    ['half its headers and then nothing', HEADERS, '', QUICK],
+    ['its headers and half its body and then nothing', HEADERS + BODY_START, '', QUICK],
+    ['its body a blank at a time', HEADERS + BODY_START, ' ', QUICK],
+    ['its headers a line at a time', HEADERS, 'X-Slow: 1\r\n', QUICK_HEADERS],
+  ])(
+    'closes a connection that sends %s',
+    async (_case, request, trickle, timeouts) => {
+      const { app: slow } = await testServer({ timeouts });
+      await slow.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = slow.server.address() as { port: number };
+      const socket = connect(port, '127.0.0.1');
+      const closed = new Promise((resolve) => socket.once('close', resolve));
+      // A blank may cross the server's close on the way.
+      socket.on('error', () => undefined);
+      socket.write(request);
+      // More often than the connection may stay silent, for as long as the test may take.
+      const trickling = setInterval(() => socket.write(trickle), 100);
+      await closed;
+      clearInterval(trickling);
+      await slow.close();
+    },
+    15_000,
+  );
 });

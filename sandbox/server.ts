@@ -28,8 +28,14 @@ export function isOlderVersion(version: string, minimum: string): boolean {
   return false;
 }
 
-/** A request may take this long to arrive in full, and a connection may stay silent this long. */
-const TIMEOUTS: Timeouts = { requestMs: 30_000, idleMs: 60_000 };
+/**
+ * A request's headers may take this long to arrive, the whole request this long, and a connection
+ * may stay silent this long.
+ */
+const TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000 };
+// Node lets a body run on until the headers' time has passed too, and looks for late requests only
+// every 30 s unless told: a body trickled in byte by byte was cut at 60 to 90 s.
+const TIMEOUT_CHECK_MS = 1000;
 
 function sameSecret(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -46,6 +52,7 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
     bodyLimit: 2 * 1024 * 1024,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
   });
   await app.register(rateLimit, { global: false });
   app.decorate('faults', new FaultSwitches());
