@@ -23,6 +23,8 @@ export interface SandboxConfig {
   paymentDelaySeconds: number;
   /** How many failed logins an account and a client address may have; defaults to `LOGIN_LIMITS`. */
   loginLimits?: LoginLimits;
+  /** Open connections one client address may hold; defaults to `CONNECTIONS_PER_ADDRESS`. */
+  connectionsPerAddress?: number;
   /** How long a request may take to arrive, and a connection may stay silent; defaults to `TIMEOUTS`. */
   timeouts?: Timeouts;
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { openDb } from './db';
 import { DEMO_LOGIN } from './seed';
 import { buildServer, isOlderVersion } from './server';
@@ -207,4 +207,44 @@ describe('sandbox server settings', () => {
     },
     15_000,
   );
+});
+
+describe('sandbox connections', () => {
+  const GET = 'GET /privacidade_profissional HTTP/1.1\r\nHost: x\r\n\r\n';
+
+  /** A connection from `localAddress`, and the first line of each answer it gets ('' when it is closed). */
+  function client(port: number, localAddress: string) {
+    const socket: Socket = connect({ port, host: '127.0.0.1', localAddress });
+    socket.on('error', () => undefined);
+    const next = () =>
+      new Promise<string>((resolve) => {
+        const answered = (chunk: Buffer) => finish(chunk.toString().split('\r\n')[0]);
+        const finish = (line: string) => {
+          socket.off('data', answered).off('close', closed);
+          resolve(line);
+        };
+        const closed = () => finish('');
+        socket.once('data', answered).once('close', closed);
+        socket.write(GET);
+      });
+    return { socket, next };
+  }
+
+  it('closes at once a connection beyond the share of its address, and answers other addresses', async () => {
+    const { app: capped } = await testServer({ connectionsPerAddress: 3 });
+    await capped.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = capped.server.address() as { port: number };
+    const held = Array.from({ length: 3 }, () => client(port, '127.0.0.1'));
+    for (const connection of held) expect(await connection.next()).toBe('HTTP/1.1 200 OK');
+
+    expect(await client(port, '127.0.0.1').next()).toBe('');
+    expect(await client(port, '127.0.0.2').next()).toBe('HTTP/1.1 200 OK');
+    // A connection that closes gives its place back.
+    held[0].socket.destroy();
+    await vi.waitFor(async () => expect(await client(port, '127.0.0.1').next()).toBe('HTTP/1.1 200 OK'), {
+      timeout: 5000,
+    });
+    held.forEach(({ socket }) => socket.destroy());
+    await capped.close();
+  });
 });

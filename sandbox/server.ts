@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { timingSafeEqual } from 'node:crypto';
 import type { Db } from './db';
+import { CONNECTIONS_PER_ADDRESS, capConnectionsPerAddress } from './connections';
 import type { Context, SandboxConfig, Timeouts } from './context';
 import { FaultSwitches, faultRoutes } from './faults';
 import { input } from './params';
@@ -54,6 +55,7 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
     connectionTimeout: timeouts.idleMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
   });
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
   await app.register(rateLimit, { global: false });
   app.decorate('faults', new FaultSwitches());
   app.decorate('loginThrottle', loginThrottle(app, config.loginLimits ?? LOGIN_LIMITS));
