@@ -1,6 +1,9 @@
 // Readers of what a request sends.
 import type { FastifyRequest } from 'fastify';
 
+/** The largest body a request may send, but a photo: ample for the largest JSON the app sends. */
+export const BODY_LIMIT_BYTES = 16 * 1024;
+
 /** The request's parameters: the query of a GET, the JSON body otherwise. */
 export function input(request: FastifyRequest): Record<string, unknown> {
   const source = request.method === 'GET' ? request.query : request.body;

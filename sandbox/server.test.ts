@@ -167,6 +167,24 @@ describe('sandbox server settings', () => {
     ).rejects.toThrow(/token/);
   });
 
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it.each([
+    ['a login', '/api/v1/professionals/login', { username: 'x'.repeat(16 * 1024), password: 'x' }, 413],
+    ['a registration', '/api/v1/professionals/register', { name: 'x'.repeat(16 * 1024) }, 413],
+    ['a payment nested a million deep', '/api/v1/orders/pay', nested(1e6), 413],
+    ['a test switch', '/__test/faults', { route: '/x', body: 'x'.repeat(16 * 1024) }, 413],
+    ['a photo of a megabyte', '/api/v1/orders/send_photo', { id: 301, picture: 'x'.repeat(1.3e6) }, 422],
+  ])('takes a body above 16 KB only with a photo: %s', async (_case, url, payload, status) => {
+    const res = await app.inject({
+      method: 'POST',
+      url,
+      headers: { ...auth, 'content-type': 'application/json' },
+      payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    });
+    expect(res.statusCode).toBe(status);
+  });
+
   it.each([
     ['an answer of the API', '/api/v1/professionals?id=1'],
     ['a refusal', '/api/v1/professionals?id=999'],
@@ -178,7 +196,7 @@ describe('sandbox server settings', () => {
   });
 
   const HEADERS = `POST /api/v1/professionals/login HTTP/1.1\r\nHost: x\r\nAuthorization: ${auth.authorization}\r\n`;
-  const BODY_START = 'Content-Type: application/json\r\nContent-Length: 100000\r\n\r\n{';
+  const BODY_START = 'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{';
   const QUICK = { headersMs: 1000, requestMs: 2000, idleMs: 300 };
   // Every request is given half a minute: only the headers' time can cut these.
   const QUICK_HEADERS = { headersMs: 500, requestMs: 30_000, idleMs: 300 };
@@ -198,6 +216,7 @@ describe('sandbox server settings', () => {
       const closed = new Promise((resolve) => socket.once('close', resolve));
       // A blank may cross the server's close on the way.
       socket.on('error', () => undefined);
+      socket.resume();
       socket.write(request);
       // More often than the connection may stay silent, for as long as the test may take.
       const trickling = setInterval(() => socket.write(trickle), 100);

@@ -7,7 +7,7 @@ import type { Db } from './db';
 import { CONNECTIONS_PER_ADDRESS, capConnectionsPerAddress } from './connections';
 import type { Context, SandboxConfig, Timeouts } from './context';
 import { FaultSwitches, faultRoutes } from './faults';
-import { input } from './params';
+import { BODY_LIMIT_BYTES, input } from './params';
 import { LOGIN_LIMITS, loginThrottle } from './loginThrottle';
 import { seed } from './seed';
 import { accountRoutes } from './routes/account';
@@ -50,7 +50,7 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
   const timeouts = config.timeouts ?? TIMEOUTS;
   const app = Fastify({
     logger: false,
-    bodyLimit: 2 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: TIMEOUT_CHECK_MS },

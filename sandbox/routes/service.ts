@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
-import { idParam, input } from '../params';
+import { BODY_LIMIT_BYTES, idParam, input } from '../params';
 import { orderJson, orderServicesJson, orderTotal, pictureUrl } from '../records';
 
 type Row = Record<string, unknown>;
@@ -13,6 +13,9 @@ const NOT_STARTED = ['scheduled', 'scheduled_with_professional'];
 const FINISHED = ['paid', 'payment_refused'];
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const MAX_PHOTO_BYTES = 1024 * 1024;
+const MAX_PHOTO_BASE64_LENGTH = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
+/** The photo's body: its picture in base64 and room for the other fields. */
+const PHOTO_BODY_LIMIT_BYTES = MAX_PHOTO_BASE64_LENGTH + BODY_LIMIT_BYTES;
 const MAX_COMMENT_LENGTH = 1000;
 /** Services added at once; the app offers each of the professional's services once. */
 const MAX_SERVICES_ADDED = 20;
@@ -62,7 +65,7 @@ function jpegScanStart(bytes: Buffer): number | undefined {
 function jpegBytes(picture: unknown): Buffer | undefined {
   if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL)) return undefined;
   const base64 = picture.slice(JPEG_DATA_URL.length);
-  if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
+  if (base64.length > MAX_PHOTO_BASE64_LENGTH || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
     return undefined;
   }
   const bytes = Buffer.from(base64, 'base64');
@@ -185,7 +188,7 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     return { id: order.id, state: 'payment_sent' };
   });
 
-  api.post('/orders/send_photo', async (request, reply) => {
+  api.post('/orders/send_photo', { bodyLimit: PHOTO_BODY_LIMIT_BYTES }, async (request, reply) => {
     const { id, picture } = input(request);
     const order = findOrder(id);
     if (!order) return refuse(reply, 404, 'Pedido não encontrado.');
