@@ -1,8 +1,8 @@
 // Failed logins are counted per account and per client address. Every attempt takes a slot in both
 // counts before its password is hashed, so parallel guesses cannot all slip past the limit; a
-// successful login gives its slots back.
+// successful login gives its slots back, and so does a refused one.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { emailKey, input } from './params';
+import { accountEmail, input } from './params';
 
 export interface LoginLimits {
   /** Failed logins an account may have within the window. */
@@ -23,25 +23,50 @@ export interface LoginThrottle {
   clear(): void;
 }
 
+/** Attempts counted per key within a window; an attempt it refuses is not counted. */
+function attemptCount(
+  app: FastifyInstance,
+  max: number,
+  windowMs: number,
+  key?: (request: FastifyRequest) => string,
+) {
+  const limit = app.createRateLimit({ max, timeWindow: windowMs, ...(key && { keyGenerator: key }) });
+  return {
+    /** Counts an attempt: undefined when it may go on, otherwise the seconds until it may. */
+    async take(request: FastifyRequest): Promise<number | undefined> {
+      const result = await limit(request);
+      if (result.isAllowed || !result.isExceeded) return undefined;
+      await limit(request, { refund: true });
+      return Math.max(1, result.ttlInSeconds);
+    },
+    async giveBack(request: FastifyRequest): Promise<void> {
+      await limit(request, { refund: true });
+    },
+  };
+}
+
+const accountOf = (request: FastifyRequest) => accountEmail(input(request).username);
+
 /** Needs `@fastify/rate-limit` registered on `app`. */
 export function loginThrottle(app: FastifyInstance, limits: LoginLimits): LoginThrottle {
-  const counts = () => [
-    app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs }),
-    app.createRateLimit({
-      max: limits.perAccount,
-      timeWindow: limits.windowMs,
-      keyGenerator: (request) => emailKey(input(request).username),
-    }),
-  ];
+  const counts = () => ({
+    address: attemptCount(app, limits.perAddress, limits.windowMs),
+    account: attemptCount(app, limits.perAccount, limits.windowMs, (request) => accountOf(request) ?? ''),
+  });
   let limiters = counts();
   return {
+    // The address is asked first: an address already refused cannot fill the counts of accounts.
+    // A user name no account can have counts against the address only.
     async admit(request) {
-      const results = await Promise.all(limiters.map((limit) => limit(request)));
-      const waits = results.flatMap((r) => (!r.isAllowed && r.isExceeded ? [r.ttlInSeconds] : []));
-      return waits.length > 0 ? Math.max(1, ...waits) : undefined;
+      const { address, account } = limiters;
+      const addressWait = await address.take(request);
+      if (addressWait !== undefined || accountOf(request) === undefined) return addressWait;
+      const accountWait = await account.take(request);
+      if (accountWait !== undefined) await address.giveBack(request);
+      return accountWait;
     },
     async succeeded(request) {
-      await Promise.all(limiters.map((limit) => limit(request, { refund: true })));
+      await Promise.all([limiters.address.giveBack(request), limiters.account.giveBack(request)]);
     },
     clear() {
       limiters = counts();

@@ -16,7 +16,16 @@ export function idParam(value: unknown): number | undefined {
   return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
 }
 
+/** The longest e-mail address an account keeps, in characters. */
+export const MAX_EMAIL_LENGTH = 254;
+
 /** An e-mail address as accounts are kept and looked up: without blanks around it, in lower case. */
 export function emailKey(value: unknown): string {
   return typeof value === 'string' ? value.trim().toLowerCase() : '';
+}
+
+/** The e-mail address of the account a user name names, or undefined when no account can have it. */
+export function accountEmail(value: unknown): string | undefined {
+  const key = emailKey(value);
+  return key !== '' && key.length <= MAX_EMAIL_LENGTH ? key : undefined;
 }

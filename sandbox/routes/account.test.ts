@@ -114,6 +114,21 @@ describe('sandbox login throttle', () => {
     expect(signedIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password, '10.0.4.1'))).toBe(true);
   });
 
+  it('counts nothing for a login already refused', async () => {
+    for (let i = 0; i < LIMITS.perAddress; i++) await login(`conta${i}@exemplo.com.br`, 'errada');
+    for (let i = 0; i < LIMITS.perAccount * 2; i++)
+      expectThrottled(await login(DEMO_LOGIN.username, 'errada'));
+    expect(signedIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password, '10.0.6.1'))).toBe(true);
+  });
+
+  it('counts a user name longer than any account against the address only', async () => {
+    const name = `${'n'.repeat(300)}@exemplo.com.br`;
+    for (let i = 0; i <= LIMITS.perAccount; i++)
+      expect((await login(name, 'errada', `10.0.7.${i}`)).body).toEqual(INVALID);
+    for (let i = 1; i < LIMITS.perAddress; i++) await login(name, 'errada', '10.0.7.0');
+    expectThrottled(await login(name, 'errada', '10.0.7.0'));
+  });
+
   it('counts the parallel guesses of one burst', async () => {
     const burst = await Promise.all(
       Array.from({ length: 8 }, () => login(DEMO_LOGIN.username, 'errada', '10.0.5.1')),

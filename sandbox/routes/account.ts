@@ -1,6 +1,6 @@
 // Signing in, registering, the professional's record and profile lists, push tokens.
 import type { RouteModule } from '../context';
-import { emailKey, idParam, input } from '../params';
+import { accountEmail, emailKey, idParam, input, MAX_EMAIL_LENGTH } from '../params';
 import { throttledMessage } from '../loginThrottle';
 import { newPasswordHash, passwordMatches } from '../passwords';
 import { offersOf, orderJson, pictureUrl, professionalJson } from '../records';
@@ -10,7 +10,7 @@ type Row = Record<string, unknown>;
 const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'];
 const RUNNING_STATES = ['service_in_progress', 'payment_sent'];
 /** The longest texts an account keeps, in characters. */
-const MAX_LENGTH = { name: 100, email: 254, password: 128, deviceType: 20, pushToken: 1024 };
+const MAX_LENGTH = { name: 100, email: MAX_EMAIL_LENGTH, password: 128, deviceType: 20, pushToken: 1024 };
 const FIELD_LABELS = { name: 'nome', email: 'e-mail', password: 'senha' } as const;
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
@@ -38,7 +38,8 @@ export const accountRoutes: RouteModule = (api, { db, urls }) => {
         .send({ message: throttledMessage(wait) });
     }
     const { username, password } = input(request);
-    const row = professionalByEmail.get(emailKey(username)) as Row | undefined;
+    const email = accountEmail(username);
+    const row = email === undefined ? undefined : (professionalByEmail.get(email) as Row | undefined);
     const given = typeof password === 'string' && password.length <= MAX_LENGTH.password ? password : '';
     // The hash is checked even when there is no such account, so the answer takes as long.
     const matches = await passwordMatches(
