@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
 import type { FaultSwitches } from './faults';
-import type { LoginLimits, LoginThrottle } from './loginThrottle';
+import type { LoginLimits, LoginThrottle, RegistrationLimits, Throttle } from './throttles';
 import type { Urls } from './records';
 
 export interface SandboxConfig {
@@ -23,6 +23,8 @@ export interface SandboxConfig {
   paymentDelaySeconds: number;
   /** How many failed logins an account and a client address may have; defaults to `LOGIN_LIMITS`. */
   loginLimits?: LoginLimits;
+  /** How many registrations a client address may make; defaults to `REGISTRATION_LIMITS`. */
+  registrationLimits?: RegistrationLimits;
   /** Open connections one client address may hold; defaults to `CONNECTIONS_PER_ADDRESS`. */
   connectionsPerAddress?: number;
   /** How long a request may take to arrive, and a connection may stay silent; defaults to `TIMEOUTS`. */
@@ -49,5 +51,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     faults: FaultSwitches;
     loginThrottle: LoginThrottle;
+    registrationThrottle: Throttle;
   }
 }

@@ -8,7 +8,7 @@ import { CONNECTIONS_PER_ADDRESS, capConnectionsPerAddress } from './connections
 import type { Context, SandboxConfig, Timeouts } from './context';
 import { FaultSwitches, faultRoutes } from './faults';
 import { BODY_LIMIT_BYTES, input } from './params';
-import { LOGIN_LIMITS, loginThrottle } from './loginThrottle';
+import { LOGIN_LIMITS, loginThrottle, REGISTRATION_LIMITS, registrationThrottle } from './throttles';
 import { seed } from './seed';
 import { accountRoutes } from './routes/account';
 import { orderRoutes } from './routes/orders';
@@ -59,6 +59,10 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
   await app.register(rateLimit, { global: false });
   app.decorate('faults', new FaultSwitches());
   app.decorate('loginThrottle', loginThrottle(app, config.loginLimits ?? LOGIN_LIMITS));
+  app.decorate(
+    'registrationThrottle',
+    registrationThrottle(app, config.registrationLimits ?? REGISTRATION_LIMITS),
+  );
   const ctx: Context = { db, config, urls: { publicUrl: config.publicUrl } };
   const withToken = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!sameSecret(request.headers.authorization, `Token token=${config.token}`)) {
@@ -105,6 +109,7 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
       switches.post('/__test/reset', async () => {
         app.faults.clear();
         app.loginThrottle.clear();
+        app.registrationThrottle.clear();
         seed(db);
         return { ok: true };
       });

@@ -12,12 +12,17 @@ vi.mock('node:crypto', async (original) => {
 });
 
 const LIMITS = { perAccount: 3, perAddress: 5, windowMs: 60_000 };
+const REGISTRATIONS = { perAddress: 2, windowMs: 60_000 };
 
 let app: FastifyInstance;
 let db: Db;
 
 beforeEach(async () => {
-  ({ app, db } = await testServer({ loginLimits: LIMITS, testRoutes: true }));
+  ({ app, db } = await testServer({
+    loginLimits: LIMITS,
+    registrationLimits: REGISTRATIONS,
+    testRoutes: true,
+  }));
 });
 afterEach(() => app.close());
 
@@ -32,7 +37,7 @@ const login = async (username: unknown, password: unknown, remoteAddress = '10.0
   return { status: res.statusCode, body: res.json() as Record<string, unknown>, headers: res.headers };
 };
 const signedIn = (answer: { body: Record<string, unknown> }) => answer.body.professional !== undefined;
-const register = async (fields: Record<string, unknown>) => {
+const register = async (fields: Record<string, unknown>, remoteAddress = '10.0.0.1') => {
   const payload = {
     name: 'Nora Vidal',
     phone: 11911112222,
@@ -41,7 +46,13 @@ const register = async (fields: Record<string, unknown>) => {
     password: 'senha123',
     ...fields,
   };
-  const res = await app.inject({ method: 'POST', url: '/api/v1/professionals/register', headers, payload });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/professionals/register',
+    headers,
+    remoteAddress,
+    payload,
+  });
   return res.json() as { success: boolean; message?: string };
 };
 const INVALID = { error: 'Usuário ou senha inválidos.' };
@@ -172,6 +183,21 @@ describe('sandbox registration', () => {
     expect(await register({})).toMatchObject({ success: true });
     expect(signedIn(await login('Nora@Exemplo.com.br ', 'senha123'))).toBe(true);
     expect((await login('nora@exemplo.com.br', 'senha1234')).body).toEqual(INVALID);
+  });
+});
+
+describe('sandbox registration throttle', () => {
+  const newAccount = (n: number) => ({ email: `nova${n}@exemplo.com.br` });
+  const THROTTLED = { success: false, message: expect.stringMatching(/^Muitos cadastros .* 1 minuto\.$/) };
+
+  it('refuses an address after its registrations, not counting one with bad fields, until a reset', async () => {
+    expect(await register({ phone: 1 })).toMatchObject({ success: false });
+    for (let n = 0; n < REGISTRATIONS.perAddress; n++)
+      expect(await register(newAccount(n))).toMatchObject({ success: true });
+    for (let n = 0; n < 3; n++) expect(await register(newAccount(10 + n))).toEqual(THROTTLED);
+    expect(await register(newAccount(20), '10.0.8.1')).toMatchObject({ success: true });
+    await app.inject({ method: 'POST', url: '/__test/reset', headers });
+    expect(await register(newAccount(30))).toMatchObject({ success: true });
   });
 });
 

@@ -1,7 +1,7 @@
 // Signing in, registering, the professional's record and profile lists, push tokens.
 import type { RouteModule } from '../context';
 import { accountEmail, emailKey, idParam, input, MAX_EMAIL_LENGTH } from '../params';
-import { throttledMessage } from '../loginThrottle';
+import { throttledLoginMessage, throttledRegistrationMessage } from '../throttles';
 import { newPasswordHash, passwordMatches } from '../passwords';
 import { offersOf, orderJson, pictureUrl, professionalJson } from '../records';
 
@@ -25,7 +25,7 @@ function tooLongField(fields: Record<string, unknown>): keyof typeof FIELD_LABEL
 }
 
 export const accountRoutes: RouteModule = (api, { db, urls }) => {
-  const { loginThrottle } = api;
+  const { loginThrottle, registrationThrottle } = api;
   const professionalById = db.prepare('SELECT * FROM professionals WHERE id = ?');
   const professionalByEmail = db.prepare('SELECT * FROM professionals WHERE email = ?');
 
@@ -35,7 +35,7 @@ export const accountRoutes: RouteModule = (api, { db, urls }) => {
       return reply
         .code(429)
         .header('retry-after', String(wait))
-        .send({ message: throttledMessage(wait) });
+        .send({ message: throttledLoginMessage(wait) });
     }
     const { username, password } = input(request);
     const email = accountEmail(username);
@@ -71,6 +71,9 @@ export const accountRoutes: RouteModule = (api, { db, urls }) => {
     if (typeof category !== 'string' || !CATEGORIES.includes(category)) {
       return { success: false, message: 'Escolha uma categoria válida.' };
     }
+    // Answered as the service answers a refused registration, so that the screen shows why.
+    const wait = await registrationThrottle.admit(request);
+    if (wait !== undefined) return { success: false, message: throttledRegistrationMessage(wait) };
     const hash = await newPasswordHash(password);
     // Checked once the hash is done, so that a second registration of the address made meanwhile counts.
     const address = emailKey(email);

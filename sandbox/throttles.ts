@@ -1,6 +1,7 @@
 // Failed logins are counted per account and per client address. Every attempt takes a slot in both
 // counts before its password is hashed, so parallel guesses cannot all slip past the limit; a
-// successful login gives its slots back, and so does a refused one.
+// successful login gives its slots back, and so does a refused one. Registrations are counted per
+// client address, each before its password is hashed.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountEmail, input } from './params';
 
@@ -14,13 +15,24 @@ export interface LoginLimits {
 
 export const LOGIN_LIMITS: LoginLimits = { perAccount: 10, perAddress: 30, windowMs: 10 * 60_000 };
 
-export interface LoginThrottle {
+export interface RegistrationLimits {
+  /** Registrations one client address may make within the window. */
+  perAddress: number;
+  windowMs: number;
+}
+
+export const REGISTRATION_LIMITS: RegistrationLimits = { perAddress: 10, windowMs: 10 * 60_000 };
+
+export interface Throttle {
   /** Counts an attempt: undefined when it may go on, otherwise the seconds until it may. */
   admit(request: FastifyRequest): Promise<number | undefined>;
-  /** A successful login does not count against the account or the address. */
-  succeeded(request: FastifyRequest): Promise<void>;
   /** Forgets every count. */
   clear(): void;
+}
+
+export interface LoginThrottle extends Throttle {
+  /** A successful login does not count against the account or the address. */
+  succeeded(request: FastifyRequest): Promise<void>;
 }
 
 /** Attempts counted per key within a window; an attempt it refuses is not counted. */
@@ -74,8 +86,27 @@ export function loginThrottle(app: FastifyInstance, limits: LoginLimits): LoginT
   };
 }
 
-/** The refusal of a throttled login, in the service's error form. */
-export function throttledMessage(seconds: number): string {
-  const minutes = Math.max(1, Math.ceil(seconds / 60));
-  return `Muitas tentativas de entrar sem sucesso. Tente novamente em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
+/** Needs `@fastify/rate-limit` registered on `app`. */
+export function registrationThrottle(app: FastifyInstance, limits: RegistrationLimits): Throttle {
+  const count = () => attemptCount(app, limits.perAddress, limits.windowMs);
+  let address = count();
+  return {
+    admit: (request) => address.take(request),
+    clear() {
+      address = count();
+    },
+  };
 }
+
+const tryAgainIn = (seconds: number) => {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return `Tente novamente em ${minutes} ${minutes === 1 ? 'minuto' : 'minutos'}.`;
+};
+
+/** The refusal of a throttled login, in the service's error form. */
+export const throttledLoginMessage = (seconds: number): string =>
+  `Muitas tentativas de entrar sem sucesso. ${tryAgainIn(seconds)}`;
+
+/** The refusal of a throttled registration. */
+export const throttledRegistrationMessage = (seconds: number): string =>
+  `Muitos cadastros feitos desta rede. ${tryAgainIn(seconds)}`;
