@@ -29,3 +29,6 @@ export function accountEmail(value: unknown): string | undefined {
   const key = emailKey(value);
   return key !== '' && key.length <= MAX_EMAIL_LENGTH ? key : undefined;
 }
+
+/** Text without a lone surrogate: one would be stored, and compared, as a replacement character. */
+export const isWellFormed = (text: string): boolean => !/\p{Surrogate}/u.test(text);

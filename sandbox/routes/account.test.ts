@@ -167,9 +167,14 @@ describe('sandbox registration', () => {
     ['an e-mail above 254 characters', { email: `${'n'.repeat(250)}@x.br` }],
     ['a password above 128 characters', { password: 's'.repeat(129) }],
     ['a password of 128 characters and a blank', { password: `${'s'.repeat(128)} ` }],
+    ['a name with a lone surrogate', { name: 'Nora \ud800' }],
+    ['an e-mail with a lone surrogate', { email: 'nora\udc00@exemplo.com.br' }],
+    ['a password with a lone surrogate', { password: 'senha\ud83d123' }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
+    const accounts = () => db.prepare('SELECT count(*) AS n FROM professionals').get();
+    const before = accounts();
     expect(await register(fields)).toMatchObject({ success: false, message: expect.any(String) });
-    expect(db.prepare("SELECT id FROM professionals WHERE name = 'Nora Vidal'").all()).toEqual([]);
+    expect(accounts()).toEqual(before);
   });
 
   it.each([
@@ -177,6 +182,12 @@ describe('sandbox registration', () => {
     ['the longest texts kept', { name: ` ${'N'.repeat(100)} `, password: 's'.repeat(128) }],
   ])('accepts %s', async (_case, fields) => {
     expect(await register(fields)).toMatchObject({ success: true });
+  });
+
+  it('tells a lone surrogate from the replacement character it would be stored as', async () => {
+    expect(await register({ password: 'senha\ufffd123' })).toMatchObject({ success: true });
+    expect((await login('nora@exemplo.com.br', 'senha\ud800123')).body).toEqual(INVALID);
+    expect(signedIn(await login('nora@exemplo.com.br', 'senha\ufffd123'))).toBe(true);
   });
 
   it('signs the new professional in with her password, and no other', async () => {
@@ -215,6 +226,7 @@ describe('sandbox push registration', () => {
   it.each([
     ['a push token above 1024 characters', 'android', 't'.repeat(1025)],
     ['a device type above 20 characters', 'a'.repeat(21), 'token'],
+    ['a push token with a lone surrogate', 'android', 'token\udfff'],
   ])('refuses %s', async (_case, device, token) => {
     expect((await registerPush(device, token)).statusCode).toBe(422);
     expect(stored()).toEqual({ push_device_type: null, push_token: null });

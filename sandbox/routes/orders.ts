@@ -1,6 +1,6 @@
 // The dashboard's lists, accepting, arriving and cancelling.
 import type { RouteModule } from '../context';
-import { idParam, input } from '../params';
+import { idParam, input, isWellFormed } from '../params';
 import { orderJson, scheduleJson } from '../records';
 
 type Row = Record<string, unknown>;
@@ -105,7 +105,10 @@ export const orderRoutes: RouteModule = (api, { db, urls }) => {
     const state = String(order.state);
     if (state.startsWith('canceled') || NOT_CANCELLABLE.includes(state))
       return reply.code(422).send({ message: 'Este pedido não pode mais ser cancelado.' });
-    if (typeof canceled_by === 'string' && canceled_by.length > MAX_CANCELED_BY_LENGTH)
+    if (
+      typeof canceled_by === 'string' &&
+      (canceled_by.length > MAX_CANCELED_BY_LENGTH || !isWellFormed(canceled_by))
+    )
       return reply.code(422).send({ message: 'Motivo de cancelamento inválido.' });
     db.prepare(
       `UPDATE orders SET state = 'canceled_by_professional', order_state = 'canceled_by_professional',

@@ -209,9 +209,18 @@ describe('sandbox: the photo and the review', () => {
     expect((await poll(3, 301)).body).toMatchObject({ picture_file_size: 0, picture_url: null });
   });
 
-  it.each([0, 6, 4.5, '4', null])('refuses the rating %j', async (rating) => {
-    const res = await call('POST', '/customer_reviews', { order_id: 401, customer_id: 1, rating });
+  it.each([
+    ['the rating 0', { rating: 0 }],
+    ['the rating 6', { rating: 6 }],
+    ['the rating 4.5', { rating: 4.5 }],
+    ['the rating "4"', { rating: '4' }],
+    ['no rating', { rating: null }],
+    ['a comment above 1000 characters', { rating: 5, comment: 'c'.repeat(1001) }],
+    ['a comment with a lone surrogate', { rating: 5, comment: 'Ótima \ud83d' }],
+  ])('refuses a review with %s, and keeps none', async (_case, fields) => {
+    const res = await call('POST', '/customer_reviews', { order_id: 401, customer_id: 1, ...fields });
     expect(res.status).toBe(422);
+    expect(db.prepare('SELECT id FROM customer_reviews WHERE order_id = 401').all()).toEqual([]);
   });
 
   it('records a review of the order customer once the order is finished', async () => {

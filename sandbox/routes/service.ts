@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
-import { BODY_LIMIT_BYTES, idParam, input } from '../params';
+import { BODY_LIMIT_BYTES, idParam, input, isWellFormed } from '../params';
 import { orderJson, orderServicesJson, orderTotal, pictureUrl } from '../records';
 
 type Row = Record<string, unknown>;
@@ -222,7 +222,9 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     if (idParam(customer_id) !== order.customer_id) {
       return refuse(reply, 422, 'Este cliente não é o do pedido.');
     }
-    if (comment !== undefined && (typeof comment !== 'string' || comment.length > MAX_COMMENT_LENGTH)) {
+    const commentOk =
+      typeof comment === 'string' && comment.length <= MAX_COMMENT_LENGTH && isWellFormed(comment);
+    if (comment !== undefined && !commentOk) {
       return refuse(reply, 422, `O comentário deve ter até ${MAX_COMMENT_LENGTH} caracteres.`);
     }
     if (!FINISHED.includes(String(order.state))) {
