@@ -159,6 +159,41 @@ describe('sandbox: the running order', () => {
   });
 });
 
+describe('sandbox: a finished order', () => {
+  /** Order 203 with its customer's card refused, once the processor has answered. */
+  async function refusedPayment() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await arrive(203);
+    await pay(203);
+    vi.setSystemTime(Date.now() + PAYMENT_DELAY_SECONDS * 1000);
+    expect((await poll(1, 203)).body).toMatchObject({ state: 'payment_refused' });
+    return db.prepare('SELECT customer_id FROM orders WHERE id = 203').get() as { customer_id: number };
+  }
+
+  it('takes a refused payment as finished: reviewed, and no longer cancelled', async () => {
+    const { customer_id } = await refusedPayment();
+    const review = await call('POST', '/customer_reviews', { order_id: 203, customer_id, rating: 3 });
+    expect(review.status).toBe(200);
+    expect((await call('PATCH', '/orders/cancel', { id: 203 })).status).toBe(422);
+    expect((await poll(1, 203)).body).toMatchObject({ state: 'payment_refused' });
+  });
+
+  const dayOrders = async () => {
+    const { body } = await call('GET', '/professionals/1/scheduled_company_orders?schedulable_date_id=1');
+    const [day] = body.scheduled_company_orders as { orders: { id: number }[] }[];
+    return day.orders.map((order) => order.id);
+  };
+
+  it.each(['paid', 'payment_refused', 'canceled_by_user'])(
+    'leaves an order %s off the corporate day',
+    async (state) => {
+      const [first] = await dayOrders();
+      db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(state, first);
+      expect(await dayOrders()).not.toContain(first);
+    },
+  );
+});
+
 describe('sandbox: the photo and the review', () => {
   it('stores a JPEG photo under a numbered name and serves it', async () => {
     const first = await call('POST', '/orders/send_photo', { id: 301, picture: jpegUrl(JPEG) });

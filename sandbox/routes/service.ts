@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { RouteModule } from '../context';
 import { BODY_LIMIT_BYTES, idParam, input, isWellFormed } from '../params';
+import { isCanceled, isFinished } from '../orderStates';
 import { orderJson, orderServicesJson, orderTotal, pictureUrl } from '../records';
 
 type Row = Record<string, unknown>;
 
 /** States of an order that its professional has not started yet. */
 const NOT_STARTED = ['scheduled', 'scheduled_with_professional'];
-const FINISHED = ['paid', 'payment_refused'];
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const MAX_PHOTO_BYTES = 1024 * 1024;
 const MAX_PHOTO_BASE64_LENGTH = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
@@ -195,7 +195,7 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     if (NOT_STARTED.includes(String(order.state))) {
       return refuse(reply, 422, 'Este pedido ainda não foi atendido.');
     }
-    if (String(order.state).startsWith('canceled')) return refuse(reply, 422, 'Este pedido foi cancelado.');
+    if (isCanceled(order.state)) return refuse(reply, 422, 'Este pedido foi cancelado.');
     const bytes = jpegBytes(picture);
     if (!bytes) return refuse(reply, 422, 'A foto deve ser uma imagem JPEG de até 1 MB.');
     const previous = UPLOADED_PHOTO.exec(String(order.picture_path ?? ''));
@@ -227,7 +227,7 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     if (comment !== undefined && !commentOk) {
       return refuse(reply, 422, `O comentário deve ter até ${MAX_COMMENT_LENGTH} caracteres.`);
     }
-    if (!FINISHED.includes(String(order.state))) {
+    if (!isFinished(order.state)) {
       return refuse(reply, 422, 'Este pedido ainda não foi concluído.');
     }
     // An order is reviewed once; the same review sent again (its answer may have been lost) gets the
