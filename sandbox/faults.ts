@@ -37,6 +37,12 @@ const CHAOS_FAULTS: [string, (delayMs: number) => Fault][] = [
   ['delay', (delayMs) => ({ delayMs })],
 ];
 
+/**
+ * What the switches take: more would hold the process up (a long queue, a day-long delay), leave
+ * the client without an answer (a status below 200) or break the answer (a body too deep to send).
+ */
+const SWITCH_LIMITS = { count: 1000, delayMs: 30_000, routeLength: 200, bodyDepth: 20 };
+
 interface Chaos {
   settings: ChaosSettings;
   random: () => number;
@@ -48,16 +54,22 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** The faults of one server, queued per route, and its chaos. */
 export class FaultSwitches {
   private readonly queued = new Map<string, Fault[]>();
+  private queuedCount = 0;
   private chaos: Chaos | undefined;
 
-  add(route: string, fault: Fault, count: number): void {
+  /** Queues a fault `count` times; false, and nothing queued, when the queue would hold more than a switch takes. */
+  add(route: string, fault: Fault, count: number): boolean {
+    if (this.queuedCount + count > SWITCH_LIMITS.count) return false;
     const list = this.queued.get(route) ?? [];
     for (let i = 0; i < count; i++) list.push(fault);
     this.queued.set(route, list);
+    this.queuedCount += count;
+    return true;
   }
 
   clear(): void {
     this.queued.clear();
+    this.queuedCount = 0;
     this.chaos = undefined;
   }
 
@@ -92,7 +104,10 @@ export class FaultSwitches {
     const pattern = (request.routeOptions.url ?? '').replace(/^\/api\/v1/, '');
     for (const key of [path, pattern]) {
       const list = this.queued.get(key);
-      if (list?.length) return list.shift();
+      if (list?.length) {
+        this.queuedCount--;
+        return list.shift();
+      }
     }
     return this.chaosFault();
   }
@@ -106,13 +121,16 @@ export class FaultSwitches {
   }
 }
 
-/** What a switch takes: more would hold the process up (a long queue, a day-long delay). */
-const SWITCH_LIMITS = { count: 1000, delayMs: 30_000, routeLength: 200 };
-
 const isWhole = (value: unknown, min: number, max: number): value is number =>
   Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 const isAbsentOr = (value: unknown, check: (value: unknown) => boolean) =>
   value === undefined || check(value);
+
+/** Whether a JSON value nests deeper than `levels`. */
+function nestsDeeper(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  return levels === 0 || Object.values(value).some((inner) => nestsDeeper(inner, levels - 1));
+}
 
 /** The fault a request asks for with how often to play it, or undefined when it asks for more than a switch takes. */
 function faultOf(body: Record<string, unknown>): { route: string; fault: Fault; count: number } | undefined {
@@ -122,7 +140,8 @@ function faultOf(body: Record<string, unknown>): { route: string; fault: Fault; 
     route.startsWith('/') &&
     route.length <= SWITCH_LIMITS.routeLength &&
     isWhole(count, 1, SWITCH_LIMITS.count) &&
-    isAbsentOr(status, (s) => isWhole(s, 100, 599)) &&
+    isAbsentOr(status, (s) => isWhole(s, 200, 599)) &&
+    !nestsDeeper(answer, SWITCH_LIMITS.bodyDepth) &&
     isAbsentOr(delayMs, (d) => isWhole(d, 0, SWITCH_LIMITS.delayMs)) &&
     isAbsentOr(drop, (d) => typeof d === 'boolean');
   if (!valid) return undefined;
@@ -142,7 +161,9 @@ function chaosOf(body: Record<string, unknown>): ChaosSettings | undefined {
 
 const refused = (reply: FastifyReply) =>
   reply.code(422).send({
-    message: `Falha simulada inválida: até ${SWITCH_LIMITS.count} vezes, status de 100 a 599, atraso de até ${SWITCH_LIMITS.delayMs} ms.`,
+    message:
+      `Falha simulada inválida: até ${SWITCH_LIMITS.count} na fila, status de 200 a 599, ` +
+      `atraso de até ${SWITCH_LIMITS.delayMs} ms, corpo de até ${SWITCH_LIMITS.bodyDepth} níveis.`,
   });
 
 const bodyOf = (request: FastifyRequest) =>
@@ -151,8 +172,7 @@ const bodyOf = (request: FastifyRequest) =>
 export function faultRoutes(app: FastifyInstance): void {
   app.post('/__test/faults', async (request, reply) => {
     const asked = faultOf(bodyOf(request));
-    if (!asked) return refused(reply);
-    app.faults.add(asked.route, asked.fault, asked.count);
+    if (!asked || !app.faults.add(asked.route, asked.fault, asked.count)) return refused(reply);
     return { ok: true };
   });
   app.delete('/__test/faults', async () => {

@@ -1,15 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { connect, type Socket } from 'node:net';
-import { openDb } from './db';
+import { openDb, type Db } from './db';
+import { HOSTILE } from './routes/hostile';
 import { DEMO_LOGIN } from './seed';
 import { buildServer, isOlderVersion } from './server';
 import { TEST_HEADERS as auth, TEST_TOKEN as token, testServer } from './testServer';
 
 let app: FastifyInstance;
+let db: Db;
 
 beforeAll(async () => {
-  ({ app } = await testServer({ testRoutes: true }));
+  ({ app, db } = await testServer({ testRoutes: true }));
 });
 afterAll(() => app.close());
 
@@ -99,6 +101,10 @@ describe('sandbox marketplace', () => {
   });
 });
 
+/** `depth` JSON objects, each in the one before. */
+const nestedBody = (depth: number): unknown =>
+  Array.from({ length: depth - 1 }).reduce<unknown>((inner) => ({ inner }), {});
+
 describe('sandbox test switches', () => {
   it.each([
     ['POST', '/__test/reset'],
@@ -123,6 +129,13 @@ describe('sandbox test switches', () => {
     ['a fault played no time', '/__test/faults', { route: '/professionals', status: 500, count: 0 }],
     ['a fault without a route', '/__test/faults', { status: 500 }],
     ['a status that is none', '/__test/faults', { route: '/professionals', status: 1000 }],
+    ['a status that leaves no answer', '/__test/faults', { route: '/professionals', status: 100 }],
+    ['a status below 200', '/__test/faults', { route: '/professionals', status: 199 }],
+    [
+      'a body nested deeper than an answer',
+      '/__test/faults',
+      { route: '/professionals', status: 500, body: nestedBody(21) },
+    ],
     ['a day-long delay', '/__test/faults', { route: '/professionals', delayMs: 86_400_000 }],
     ['a delay that is no number', '/__test/faults', { route: '/professionals', delayMs: '5' }],
     ['a share above all answers', '/__test/chaos', { seed: 1, share: 2 }],
@@ -133,6 +146,44 @@ describe('sandbox test switches', () => {
     expect(res.json().message).toEqual(expect.any(String));
     const after = await app.inject({ url: '/api/v1/professionals?id=1', headers: auth });
     expect(after.statusCode).toBe(200);
+  });
+
+  const queueFault = (payload: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/__test/faults', headers: auth, payload });
+
+  it('plays back the deepest body it takes, and statuses from 200 to 599', async () => {
+    const url = '/api/v1/professionals?id=1';
+    for (const [status, body] of [
+      [200, nestedBody(20)],
+      [599, { message: 'x' }],
+    ] as const) {
+      expect((await queueFault({ route: '/professionals', status, body })).statusCode).toBe(200);
+      const played = await app.inject({ url, headers: auth });
+      expect([played.statusCode, played.json()]).toEqual([status, body]);
+    }
+  });
+
+  it('holds at most 1000 faults in all, until the queue is cleared', async () => {
+    for (const route of ['/professionals', '/orders/pay'])
+      expect((await queueFault({ route, status: 500, count: 500 })).statusCode).toBe(200);
+    expect((await queueFault({ route: '/orders/cancel', status: 500 })).statusCode).toBe(422);
+    await app.inject({ method: 'DELETE', url: '/__test/faults', headers: auth });
+    expect((await queueFault({ route: '/professionals', status: 500, count: 1000 })).statusCode).toBe(200);
+    await app.inject({ method: 'DELETE', url: '/__test/faults', headers: auth });
+  });
+
+  it('turns the hostile texts on once, however often it is turned', async () => {
+    const texts = () =>
+      ['professionals', 'customers', 'addresses', 'order_services', 'professional_reviews'].map((table) =>
+        db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+      );
+    const hostile = () => app.inject({ method: 'POST', url: '/__test/hostile', headers: auth });
+    await hostile();
+    const once = texts();
+    expect(JSON.stringify(once)).toContain(HOSTILE.script);
+    await hostile();
+    expect(texts()).toEqual(once);
+    await app.inject({ method: 'POST', url: '/__test/reset', headers: auth });
   });
 
   it('keeps the faults and the chaos of each server to that server', async () => {
