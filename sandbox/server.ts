@@ -10,6 +10,7 @@ import { FaultSwitches, faultRoutes } from './faults';
 import { BODY_LIMIT_BYTES, input } from './params';
 import { LOGIN_LIMITS, loginThrottle, REGISTRATION_LIMITS, registrationThrottle } from './throttles';
 import { seed } from './seed';
+import { removeOrphanUploads } from './uploads';
 import { accountRoutes } from './routes/account';
 import { orderRoutes } from './routes/orders';
 import { serviceRoutes } from './routes/service';
@@ -47,6 +48,8 @@ function sameSecret(given: unknown, expected: string): boolean {
 export async function buildServer(db: Db, config: SandboxConfig): Promise<FastifyInstance> {
   // An empty token would let in every request that sends "Token token=".
   if (config.token.trim() === '') throw new Error('The sandbox needs an API token: set VITE_API_TOKEN.');
+  // A reset before this start, or a stop half-way through replacing a photo, leaves photos behind.
+  removeOrphanUploads(db, config.uploadsDir);
   const timeouts = config.timeouts ?? TIMEOUTS;
   const app = Fastify({
     logger: false,
@@ -111,6 +114,7 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
         app.loginThrottle.clear();
         app.registrationThrottle.clear();
         seed(db);
+        removeOrphanUploads(db, config.uploadsDir);
         return { ok: true };
       });
     });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Db } from '../db';
@@ -283,5 +283,38 @@ describe('sandbox: the photo and the review', () => {
     expect(db.prepare('SELECT rating, comment FROM customer_reviews WHERE order_id = 402').all()).toEqual([
       { rating: 4, comment: 'Pontual.' },
     ]);
+  });
+});
+
+describe('sandbox: uploaded photos', () => {
+  const photo = (n: number) => `order-301-${n}.jpg`;
+  const stored = () => readdirSync(uploadsDir).sort();
+  const send = (to: FastifyInstance) =>
+    to.inject({
+      method: 'POST',
+      url: '/api/v1/orders/send_photo',
+      headers,
+      payload: { id: 301, picture: jpegUrl(JPEG) },
+    });
+
+  it('keeps on a new start only the photos the orders name', async () => {
+    await send(app);
+    await send(app);
+    // What a stop between the disk and the database leaves: the photo replaced, and one never named.
+    for (const left of [photo(1), photo(3)]) writeFileSync(join(uploadsDir, left), JPEG);
+    const { app: restarted } = await testServer({ uploadsDir }, db);
+    expect(stored()).toEqual([photo(2)]);
+    expect((await restarted.inject({ url: `/uploads/${photo(2)}` })).statusCode).toBe(200);
+    await restarted.close();
+  });
+
+  it('clears the photos when the test data is reset', async () => {
+    const { app: switched } = await testServer({ uploadsDir, testRoutes: true }, db);
+    await send(switched);
+    expect(stored()).not.toEqual([]);
+    await switched.inject({ method: 'POST', url: '/__test/reset', headers });
+    expect(stored()).toEqual([]);
+    expect((await switched.inject({ url: '/uploads/order-301-1.jpg' })).statusCode).toBe(404);
+    await switched.close();
   });
 });
