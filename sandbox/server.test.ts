@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { openDb, type Db } from './db';
 import { HOSTILE } from './routes/hostile';
 import { DEMO_LOGIN } from './seed';
@@ -317,4 +320,32 @@ describe('sandbox connections', () => {
     held.forEach(({ socket }) => socket.destroy());
     await capped.close();
   });
+});
+
+describe('sandbox serving the app', () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'kavela-app-'));
+  let serving: FastifyInstance;
+
+  beforeAll(async () => {
+    mkdirSync(join(appDir, 'assets'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Kavela</title>');
+    writeFileSync(join(appDir, 'assets/app.js'), 'void 0;');
+    ({ app: serving } = await testServer({ appDir }));
+  });
+  afterAll(async () => {
+    await serving.close();
+    rmSync(appDir, { recursive: true });
+  });
+
+  it.each(['/', '/app/orders/', '/index.html', '/assets/app.js'])(
+    'tells browsers that no site may frame the app: %s',
+    async (url) => {
+      const res = await serving.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers).toMatchObject({
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+      });
+    },
+  );
 });

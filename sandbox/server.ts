@@ -120,18 +120,20 @@ export async function buildServer(db: Db, config: SandboxConfig): Promise<Fastif
     });
   }
 
-  if (config.appDir) {
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      wildcard: false,
-      index: false,
-      cacheControl: false,
-    });
-    const indexFile = 'index.html';
-    app.get('/*', (request, reply) => {
-      const path = request.url.split('?')[0];
-      return /\.[a-z0-9]+$/i.test(path) ? reply.sendFile(path.slice(1)) : reply.sendFile(indexFile);
-    });
-  }
+  const { appDir } = config;
+  if (appDir) await app.register(async (web) => appRoutes(web, appDir));
   return app;
+}
+
+/** The built app, with the fallback to index.html that deep links need. */
+async function appRoutes(web: FastifyInstance, appDir: string): Promise<void> {
+  // No other site may show the app in a frame: a page's own <meta> policy cannot say so.
+  web.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', "frame-ancestors 'none'").header('x-frame-options', 'DENY');
+  });
+  await web.register(fastifyStatic, { root: appDir, wildcard: false, index: false, cacheControl: false });
+  web.get('/*', (request, reply) => {
+    const path = request.url.split('?')[0];
+    return /\.[a-z0-9]+$/i.test(path) ? reply.sendFile(path.slice(1)) : reply.sendFile('index.html');
+  });
 }
