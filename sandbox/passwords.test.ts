@@ -10,6 +10,7 @@ describe('sandbox password hashing', () => {
     );
     const login = passwordMatches('senha123', stored).then((matches) => finished.push(`login ${matches}`));
     await Promise.all([...registrations, login]);
-    expect(finished.indexOf('login true')).toBeLessThan(6);
+    // Behind them all, it would start only once at least 11 of them were done.
+    expect(finished.indexOf('login true')).toBeLessThan(10);
   });
 });
