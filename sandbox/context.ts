@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from './db';
-import type { LoginLimits, LoginThrottle } from './loginThrottle';
+import type { FaultSwitches } from './faults';
+import type { LoginLimits, LoginThrottle, RegistrationLimits, Throttle } from './throttles';
 import type { Urls } from './records';
 
 export interface SandboxConfig {
@@ -22,11 +23,17 @@ export interface SandboxConfig {
   paymentDelaySeconds: number;
   /** How many failed logins an account and a client address may have; defaults to `LOGIN_LIMITS`. */
   loginLimits?: LoginLimits;
+  /** How many registrations a client address may make; defaults to `REGISTRATION_LIMITS`. */
+  registrationLimits?: RegistrationLimits;
+  /** Open connections one client address may hold; defaults to `CONNECTIONS_PER_ADDRESS`. */
+  connectionsPerAddress?: number;
   /** How long a request may take to arrive, and a connection may stay silent; defaults to `TIMEOUTS`. */
   timeouts?: Timeouts;
 }
 
 export interface Timeouts {
+  /** Not above `requestMs`, or the body may run on until this time too. */
+  headersMs: number;
   requestMs: number;
   idleMs: number;
 }
@@ -35,24 +42,15 @@ export interface Context {
   db: Db;
   config: SandboxConfig;
   urls: Urls;
-  loginThrottle: LoginThrottle;
 }
 
 export type RouteModule = (api: FastifyInstance, ctx: Context) => void;
 
-/** The request's parameters: the query of a GET, the JSON body otherwise. */
-export function input(request: FastifyRequest): Record<string, unknown> {
-  const source = request.method === 'GET' ? request.query : request.body;
-  return typeof source === 'object' && source !== null ? (source as Record<string, unknown>) : {};
-}
-
-/** A positive whole number from a parameter, or undefined. */
-export function idParam(value: unknown): number | undefined {
-  const number = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
-}
-
-/** An e-mail address as accounts are kept and looked up: without blanks around it, in lower case. */
-export function emailKey(value: unknown): string {
-  return typeof value === 'string' ? value.trim().toLowerCase() : '';
+// What one server keeps between requests: every server started in a process has its own.
+declare module 'fastify' {
+  interface FastifyInstance {
+    faults: FaultSwitches;
+    loginThrottle: LoginThrottle;
+    registrationThrottle: Throttle;
+  }
 }

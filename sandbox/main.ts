@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isEmptyDb, openDb } from './db';
-import { LOGIN_LIMITS } from './loginThrottle';
+import { LOGIN_LIMITS, REGISTRATION_LIMITS } from './throttles';
 import { DEMO_LOGIN, seed } from './seed';
 import { buildServer } from './server';
 import { APP_VERSION } from '../src/app/version';
@@ -38,6 +38,10 @@ const app = await buildServer(db, {
     perAccount: limit(env.SANDBOX_FAILED_LOGINS_PER_ACCOUNT, LOGIN_LIMITS.perAccount),
     perAddress: limit(env.SANDBOX_FAILED_LOGINS_PER_ADDRESS, LOGIN_LIMITS.perAddress),
     windowMs: LOGIN_LIMITS.windowMs,
+  },
+  registrationLimits: {
+    perAddress: limit(env.SANDBOX_REGISTRATIONS_PER_ADDRESS, REGISTRATION_LIMITS.perAddress),
+    windowMs: REGISTRATION_LIMITS.windowMs,
   },
 });
 const address = await app.listen({ port, host: 'localhost' });

@@ -9,23 +9,27 @@ const KEY_BYTES = 32;
 const POOL_SIZE = Number(process.env.UV_THREADPOOL_SIZE) || 4;
 const HASHING_THREADS = Math.max(1, Math.min(Math.floor(POOL_SIZE / 2), availableParallelism()));
 
-let hashing = 0;
-const waiting: (() => void)[] = [];
+// Logins have a line of their own that goes first: a person signing in does not wait behind a
+// burst of new accounts.
+type Line = 'login' | 'registration';
 
-async function takeThread(): Promise<void> {
+let hashing = 0;
+const waiting: Record<Line, (() => void)[]> = { login: [], registration: [] };
+
+async function takeThread(line: Line): Promise<void> {
   if (hashing < HASHING_THREADS) hashing++;
-  else await new Promise<void>((resolve) => waiting.push(resolve));
+  else await new Promise<void>((resolve) => waiting[line].push(resolve));
 }
 
 /** Hands the thread straight to the next hash in line, so that none can slip in between. */
 function releaseThread(): void {
-  const next = waiting.shift();
+  const next = waiting.login.shift() ?? waiting.registration.shift();
   if (next) next();
   else hashing--;
 }
 
-async function derive(password: string, salt: Buffer): Promise<Buffer> {
-  await takeThread();
+async function derive(password: string, salt: Buffer, line: Line): Promise<Buffer> {
+  await takeThread(line);
   try {
     return await new Promise<Buffer>((resolve, reject) =>
       scrypt(password, salt, KEY_BYTES, (error, key) => (error ? reject(error) : resolve(key))),
@@ -43,11 +47,13 @@ export function hashPassword(password: string): string {
   return stored(salt, scryptSync(password, salt, KEY_BYTES));
 }
 
-/** The hash to store for a new account's password, computed off the event loop. */
-export async function newPasswordHash(password: string): Promise<string> {
+async function hashIn(line: Line, password: string): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  return stored(salt, await derive(password, salt));
+  return stored(salt, await derive(password, salt, line));
 }
+
+/** The hash to store for a new account's password, computed off the event loop. */
+export const newPasswordHash = (password: string): Promise<string> => hashIn('registration', password);
 
 // Compared with when there is no account, so that an unknown e-mail costs a login the same work.
 let unknownAccountHash: Promise<string> | undefined;
@@ -58,10 +64,10 @@ let unknownAccountHash: Promise<string> | undefined;
  * zero bytes), so a password holding U+0000 never matches.
  */
 export async function passwordMatches(password: string, hash: string | undefined): Promise<boolean> {
-  unknownAccountHash ??= newPasswordHash(randomBytes(SALT_BYTES).toString('hex'));
+  unknownAccountHash ??= hashIn('login', randomBytes(SALT_BYTES).toString('hex'));
   const [saltHex, keyHex] = (hash ?? (await unknownAccountHash)).split(':');
   const expected = Buffer.from(keyHex ?? '', 'hex');
-  const actual = await derive(password, Buffer.from(saltHex ?? '', 'hex'));
+  const actual = await derive(password, Buffer.from(saltHex ?? '', 'hex'), 'login');
   return (
     hash !== undefined &&
     !password.includes('\u0000') &&

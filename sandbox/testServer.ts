@@ -9,11 +9,17 @@ import { APP_VERSION } from '../src/app/version';
 export const TEST_TOKEN = 'b'.repeat(22);
 export const TEST_HEADERS = { authorization: `Token token=${TEST_TOKEN}` };
 
-export async function testServer(
-  config: Partial<SandboxConfig> = {},
-): Promise<{ app: FastifyInstance; db: Db }> {
+const seededDb = () => {
   const db = openDb(':memory:');
   seed(db);
+  return db;
+};
+
+/** A sandbox on `db`, by default a new database with the demo data. */
+export async function testServer(
+  config: Partial<SandboxConfig> = {},
+  db = seededDb(),
+): Promise<{ app: FastifyInstance; db: Db }> {
   const app = await buildServer(db, {
     token: TEST_TOKEN,
     minVersion: APP_VERSION,

@@ -12,12 +12,17 @@ vi.mock('node:crypto', async (original) => {
 });
 
 const LIMITS = { perAccount: 3, perAddress: 5, windowMs: 60_000 };
+const REGISTRATIONS = { perAddress: 2, windowMs: 60_000 };
 
 let app: FastifyInstance;
 let db: Db;
 
 beforeEach(async () => {
-  ({ app, db } = await testServer({ loginLimits: LIMITS, testRoutes: true }));
+  ({ app, db } = await testServer({
+    loginLimits: LIMITS,
+    registrationLimits: REGISTRATIONS,
+    testRoutes: true,
+  }));
 });
 afterEach(() => app.close());
 
@@ -32,7 +37,7 @@ const login = async (username: unknown, password: unknown, remoteAddress = '10.0
   return { status: res.statusCode, body: res.json() as Record<string, unknown>, headers: res.headers };
 };
 const signedIn = (answer: { body: Record<string, unknown> }) => answer.body.professional !== undefined;
-const register = async (fields: Record<string, unknown>) => {
+const register = async (fields: Record<string, unknown>, remoteAddress = '10.0.0.1') => {
   const payload = {
     name: 'Nora Vidal',
     phone: 11911112222,
@@ -41,7 +46,13 @@ const register = async (fields: Record<string, unknown>) => {
     password: 'senha123',
     ...fields,
   };
-  const res = await app.inject({ method: 'POST', url: '/api/v1/professionals/register', headers, payload });
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/v1/professionals/register',
+    headers,
+    remoteAddress,
+    payload,
+  });
   return res.json() as { success: boolean; message?: string };
 };
 const INVALID = { error: 'Usuário ou senha inválidos.' };
@@ -114,6 +125,21 @@ describe('sandbox login throttle', () => {
     expect(signedIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password, '10.0.4.1'))).toBe(true);
   });
 
+  it('counts nothing for a login already refused', async () => {
+    for (let i = 0; i < LIMITS.perAddress; i++) await login(`conta${i}@exemplo.com.br`, 'errada');
+    for (let i = 0; i < LIMITS.perAccount * 2; i++)
+      expectThrottled(await login(DEMO_LOGIN.username, 'errada'));
+    expect(signedIn(await login(DEMO_LOGIN.username, DEMO_LOGIN.password, '10.0.6.1'))).toBe(true);
+  });
+
+  it('counts a user name longer than any account against the address only', async () => {
+    const name = `${'n'.repeat(300)}@exemplo.com.br`;
+    for (let i = 0; i <= LIMITS.perAccount; i++)
+      expect((await login(name, 'errada', `10.0.7.${i}`)).body).toEqual(INVALID);
+    for (let i = 1; i < LIMITS.perAddress; i++) await login(name, 'errada', '10.0.7.0');
+    expectThrottled(await login(name, 'errada', '10.0.7.0'));
+  });
+
   it('counts the parallel guesses of one burst', async () => {
     const burst = await Promise.all(
       Array.from({ length: 8 }, () => login(DEMO_LOGIN.username, 'errada', '10.0.5.1')),
@@ -141,9 +167,14 @@ describe('sandbox registration', () => {
     ['an e-mail above 254 characters', { email: `${'n'.repeat(250)}@x.br` }],
     ['a password above 128 characters', { password: 's'.repeat(129) }],
     ['a password of 128 characters and a blank', { password: `${'s'.repeat(128)} ` }],
+    ['a name with a lone surrogate', { name: 'Nora \ud800' }],
+    ['an e-mail with a lone surrogate', { email: 'nora\udc00@exemplo.com.br' }],
+    ['a password with a lone surrogate', { password: 'senha\ud83d123' }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
+    const accounts = () => db.prepare('SELECT count(*) AS n FROM professionals').get();
+    const before = accounts();
     expect(await register(fields)).toMatchObject({ success: false, message: expect.any(String) });
-    expect(db.prepare("SELECT id FROM professionals WHERE name = 'Nora Vidal'").all()).toEqual([]);
+    expect(accounts()).toEqual(before);
   });
 
   it.each([
@@ -153,10 +184,31 @@ describe('sandbox registration', () => {
     expect(await register(fields)).toMatchObject({ success: true });
   });
 
+  it('tells a lone surrogate from the replacement character it would be stored as', async () => {
+    expect(await register({ password: 'senha\ufffd123' })).toMatchObject({ success: true });
+    expect((await login('nora@exemplo.com.br', 'senha\ud800123')).body).toEqual(INVALID);
+    expect(signedIn(await login('nora@exemplo.com.br', 'senha\ufffd123'))).toBe(true);
+  });
+
   it('signs the new professional in with her password, and no other', async () => {
     expect(await register({})).toMatchObject({ success: true });
     expect(signedIn(await login('Nora@Exemplo.com.br ', 'senha123'))).toBe(true);
     expect((await login('nora@exemplo.com.br', 'senha1234')).body).toEqual(INVALID);
+  });
+});
+
+describe('sandbox registration throttle', () => {
+  const newAccount = (n: number) => ({ email: `nova${n}@exemplo.com.br` });
+  const THROTTLED = { success: false, message: expect.stringMatching(/^Muitos cadastros .* 1 minuto\.$/) };
+
+  it('refuses an address after its registrations, not counting one with bad fields, until a reset', async () => {
+    expect(await register({ phone: 1 })).toMatchObject({ success: false });
+    for (let n = 0; n < REGISTRATIONS.perAddress; n++)
+      expect(await register(newAccount(n))).toMatchObject({ success: true });
+    for (let n = 0; n < 3; n++) expect(await register(newAccount(10 + n))).toEqual(THROTTLED);
+    expect(await register(newAccount(20), '10.0.8.1')).toMatchObject({ success: true });
+    await app.inject({ method: 'POST', url: '/__test/reset', headers });
+    expect(await register(newAccount(30))).toMatchObject({ success: true });
   });
 });
 
@@ -174,6 +226,7 @@ describe('sandbox push registration', () => {
   it.each([
     ['a push token above 1024 characters', 'android', 't'.repeat(1025)],
     ['a device type above 20 characters', 'a'.repeat(21), 'token'],
+    ['a push token with a lone surrogate', 'android', 'token\udfff'],
   ])('refuses %s', async (_case, device, token) => {
     expect((await registerPush(device, token)).statusCode).toBe(422);
     expect(stored()).toEqual({ push_device_type: null, push_token: null });

@@ -1,6 +1,7 @@
 // Signing in, registering, the professional's record and profile lists, push tokens.
-import { emailKey, idParam, input, type RouteModule } from '../context';
-import { throttledMessage } from '../loginThrottle';
+import type { RouteModule } from '../context';
+import { accountEmail, emailKey, idParam, input, isWellFormed, MAX_EMAIL_LENGTH } from '../params';
+import { throttledLoginMessage, throttledRegistrationMessage } from '../throttles';
 import { newPasswordHash, passwordMatches } from '../passwords';
 import { offersOf, orderJson, pictureUrl, professionalJson } from '../records';
 
@@ -9,10 +10,24 @@ type Row = Record<string, unknown>;
 const CATEGORIES = ['Cabelo', 'Estética', 'Manicure', 'Maquiagem', 'Massagem', 'Barbearia'];
 const RUNNING_STATES = ['service_in_progress', 'payment_sent'];
 /** The longest texts an account keeps, in characters. */
-const MAX_LENGTH = { name: 100, email: 254, password: 128, deviceType: 20, pushToken: 1024 };
+const MAX_LENGTH = { name: 100, email: MAX_EMAIL_LENGTH, password: 128, deviceType: 20, pushToken: 1024 };
 const FIELD_LABELS = { name: 'nome', email: 'e-mail', password: 'senha' } as const;
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+/** A text an account keeps: filled in, and with no lone surrogate. */
+const isKeptText = (value: unknown): value is string => isText(value) && isWellFormed(value);
+/** A password as it may be kept: typed as it is, blanks included. */
+const isPassword = (value: unknown): value is string =>
+  typeof value === 'string' &&
+  value.length <= MAX_LENGTH.password &&
+  !value.includes('\u0000') &&
+  isWellFormed(value);
+
+const isKeptPush = (push: { device_type: string; registration_id: string }) =>
+  push.device_type.length <= MAX_LENGTH.deviceType &&
+  push.registration_id.length <= MAX_LENGTH.pushToken &&
+  isWellFormed(push.device_type) &&
+  isWellFormed(push.registration_id);
 
 /** The first registration field longer than an account keeps, if any; a password counts as typed. */
 function tooLongField(fields: Record<string, unknown>): keyof typeof FIELD_LABELS | undefined {
@@ -23,7 +38,8 @@ function tooLongField(fields: Record<string, unknown>): keyof typeof FIELD_LABEL
   });
 }
 
-export const accountRoutes: RouteModule = (api, { db, urls, loginThrottle }) => {
+export const accountRoutes: RouteModule = (api, { db, urls }) => {
+  const { loginThrottle, registrationThrottle } = api;
   const professionalById = db.prepare('SELECT * FROM professionals WHERE id = ?');
   const professionalByEmail = db.prepare('SELECT * FROM professionals WHERE email = ?');
 
@@ -33,11 +49,12 @@ export const accountRoutes: RouteModule = (api, { db, urls, loginThrottle }) => 
       return reply
         .code(429)
         .header('retry-after', String(wait))
-        .send({ message: throttledMessage(wait) });
+        .send({ message: throttledLoginMessage(wait) });
     }
     const { username, password } = input(request);
-    const row = professionalByEmail.get(emailKey(username)) as Row | undefined;
-    const given = typeof password === 'string' && password.length <= MAX_LENGTH.password ? password : '';
+    const email = accountEmail(username);
+    const row = email === undefined ? undefined : (professionalByEmail.get(email) as Row | undefined);
+    const given = isPassword(password) ? password : '';
     // The hash is checked even when there is no such account, so the answer takes as long.
     const matches = await passwordMatches(
       given,
@@ -52,14 +69,18 @@ export const accountRoutes: RouteModule = (api, { db, urls, loginThrottle }) => 
     const fields = input(request);
     const { name, phone, category, email, password } = fields;
     const digits = typeof phone === 'number' && Number.isSafeInteger(phone) && phone > 0 ? String(phone) : '';
-    // A password counts as typed, blanks included.
-    const passwordOk = typeof password === 'string' && password.length >= 6 && !password.includes('\u0000');
     const tooLong = tooLongField(fields);
     if (tooLong) {
       const field = FIELD_LABELS[tooLong];
       return { success: false, message: `O campo ${field} deve ter até ${MAX_LENGTH[tooLong]} caracteres.` };
     }
-    if (!isText(name) || !isText(email) || !/^\S+@\S+$/.test(email.trim()) || !passwordOk) {
+    if (
+      !isKeptText(name) ||
+      !isKeptText(email) ||
+      !/^\S+@\S+$/.test(email.trim()) ||
+      !isPassword(password) ||
+      password.length < 6
+    ) {
       return { success: false, message: 'Preencha todos os campos corretamente.' };
     }
     if (digits.length < 10 || digits.length > 11) {
@@ -68,6 +89,9 @@ export const accountRoutes: RouteModule = (api, { db, urls, loginThrottle }) => 
     if (typeof category !== 'string' || !CATEGORIES.includes(category)) {
       return { success: false, message: 'Escolha uma categoria válida.' };
     }
+    // Answered as the service answers a refused registration, so that the screen shows why.
+    const wait = await registrationThrottle.admit(request);
+    if (wait !== undefined) return { success: false, message: throttledRegistrationMessage(wait) };
     const hash = await newPasswordHash(password);
     // Checked once the hash is done, so that a second registration of the address made meanwhile counts.
     const address = emailKey(email);
@@ -110,10 +134,7 @@ export const accountRoutes: RouteModule = (api, { db, urls, loginThrottle }) => 
     // Empty texts withdraw the phone's registration.
     const push =
       isText(device_type) && isText(registration_id) ? { device_type, registration_id } : undefined;
-    if (
-      push &&
-      (push.device_type.length > MAX_LENGTH.deviceType || push.registration_id.length > MAX_LENGTH.pushToken)
-    )
+    if (push && !isKeptPush(push))
       return reply.code(422).send({ message: 'Registro de notificações inválido.' });
     db.prepare('UPDATE professionals SET push_device_type = ?, push_token = ? WHERE id = ?').run(
       push?.device_type ?? null,

@@ -1,13 +1,15 @@
 // A corporate day's orders.
-import { idParam, input, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { idParam, input } from '../params';
+import { isCanceled, isFinished } from '../orderStates';
 import { scheduleJson } from '../records';
 
 type Row = Record<string, unknown>;
 
 /** Orders that are finished or called off are no longer on the day's schedule. */
 const isStillToServe = (order: unknown) => {
-  const state = String((order as Row | undefined)?.state ?? '');
-  return state !== 'paid' && !state.startsWith('canceled');
+  const state = (order as Row | undefined)?.state;
+  return !isFinished(state) && !isCanceled(state);
 };
 
 export const companyRoutes: RouteModule = (api, { db, urls }) => {

@@ -8,18 +8,52 @@ export const HOSTILE = {
   script: '<script>alert(2)</script>',
 } as const;
 
-const UPDATES = [
-  `UPDATE professionals SET name = name || ' ' || @markup, since = since || ' ' || @script`,
-  `UPDATE customers SET first_name = first_name || ' ' || @markup, last_name = last_name || ' ' || @script,
-     mobile_phone = mobile_phone || ' ' || @markup, exists_since = exists_since || ' ' || @script`,
-  `UPDATE companies SET name = name || ' ' || @markup`,
-  `UPDATE addresses SET address = address || ' ' || @markup, district = district || ' ' || @script,
-     city = city || ' ' || @markup, address_continued = coalesce(address_continued, '') || @script`,
-  `UPDATE service_offers SET name = name || ' ' || @markup`,
-  `UPDATE order_services SET service_name = service_name || ' ' || @markup, name = name || ' ' || @script`,
-  `UPDATE professional_reviews SET customer_name = customer_name || ' ' || @markup,
-     comment = comment || ' ' || @script`,
-];
+type Hostile = keyof typeof HOSTILE;
+
+/** The texts each table's columns get. */
+const COLUMNS: Record<string, [column: string, text: Hostile][]> = {
+  professionals: [
+    ['name', 'markup'],
+    ['since', 'script'],
+  ],
+  customers: [
+    ['first_name', 'markup'],
+    ['last_name', 'script'],
+    ['mobile_phone', 'markup'],
+    ['exists_since', 'script'],
+  ],
+  companies: [['name', 'markup']],
+  addresses: [
+    ['address', 'markup'],
+    ['district', 'script'],
+    ['city', 'markup'],
+    ['address_continued', 'script'],
+  ],
+  service_offers: [['name', 'markup']],
+  order_services: [
+    ['service_name', 'markup'],
+    ['name', 'script'],
+  ],
+  professional_reviews: [
+    ['customer_name', 'markup'],
+    ['comment', 'script'],
+  ],
+};
+/** Columns that are often empty: they get the text alone. */
+const OPTIONAL_COLUMNS = ['address_continued'];
+
+/** The column with the text after it, unless it already ends with it: a second call changes nothing. */
+function appendedOnce(column: string, text: Hostile): string {
+  const appended = OPTIONAL_COLUMNS.includes(column)
+    ? `coalesce(${column}, '') || @${text}`
+    : `${column} || ' ' || @${text}`;
+  return `${column} = CASE WHEN substr(${column}, -length(@${text})) = @${text} THEN ${column} ELSE ${appended} END`;
+}
+
+const UPDATES = Object.entries(COLUMNS).map(
+  ([table, columns]) =>
+    `UPDATE ${table} SET ${columns.map(([column, text]) => appendedOnce(column, text)).join(', ')}`,
+);
 
 export function hostileRoutes(app: FastifyInstance, db: Db): void {
   const updates = UPDATES.map((sql) => db.prepare(sql));

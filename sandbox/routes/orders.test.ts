@@ -85,8 +85,11 @@ describe('sandbox orders', () => {
     expect((await send('PATCH', '/orders/cancel', { id: 203 })).status).toBe(422);
   });
 
-  it('refuses a cancellation reason longer than a reason, and keeps the order', async () => {
-    const res = await send('PATCH', '/orders/cancel', { id: 202, canceled_by: 'x'.repeat(41) });
+  it.each([
+    ['longer than a reason', 'x'.repeat(41)],
+    ['with a lone surrogate', 'by_professional\ud800'],
+  ])('refuses a cancellation reason %s, and keeps the order', async (_case, canceled_by) => {
+    const res = await send('PATCH', '/orders/cancel', { id: 202, canceled_by });
     expect(res.status).toBe(422);
     expect(ids((await get('/professionals/1/scheduled_orders')).scheduled_orders)).toContain(202);
   });

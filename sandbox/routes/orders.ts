@@ -1,12 +1,13 @@
 // The dashboard's lists, accepting, arriving and cancelling.
-import { idParam, input, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { idParam, input, isWellFormed } from '../params';
+import { isCanceled, isFinished } from '../orderStates';
 import { orderJson, scheduleJson } from '../records';
 
 type Row = Record<string, unknown>;
 type ByProfessional = { Params: { professional_id: string } };
 
 const RUNNING_STATES = ['service_in_progress', 'payment_sent', 'paid'];
-const NOT_CANCELLABLE = ['payment_sent', 'paid'];
 const UNDER_REVIEW = 1;
 const MAX_CANCELED_BY_LENGTH = 40;
 
@@ -101,10 +102,13 @@ export const orderRoutes: RouteModule = (api, { db, urls }) => {
     const orderId = idParam(id);
     const order = orderId === undefined ? undefined : (orderById.get(orderId) as Row | undefined);
     if (!order) return reply.code(404).send(notFound('Pedido'));
-    const state = String(order.state);
-    if (state.startsWith('canceled') || NOT_CANCELLABLE.includes(state))
+    // An order called off, finished, or with its payment on its way stays as it is.
+    if (isCanceled(order.state) || isFinished(order.state) || order.state === 'payment_sent')
       return reply.code(422).send({ message: 'Este pedido não pode mais ser cancelado.' });
-    if (typeof canceled_by === 'string' && canceled_by.length > MAX_CANCELED_BY_LENGTH)
+    if (
+      typeof canceled_by === 'string' &&
+      (canceled_by.length > MAX_CANCELED_BY_LENGTH || !isWellFormed(canceled_by))
+    )
       return reply.code(422).send({ message: 'Motivo de cancelamento inválido.' });
     db.prepare(
       `UPDATE orders SET state = 'canceled_by_professional', order_state = 'canceled_by_professional',

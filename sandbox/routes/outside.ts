@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Context } from '../context';
+import { UPLOAD_NAME } from '../uploads';
 
 type Row = Record<string, unknown>;
 
@@ -33,7 +34,7 @@ export function outsideRoutes(app: FastifyInstance, { db, config }: Context): vo
   });
 
   app.get<{ Params: { file: string } }>('/uploads/:file', async (request, reply) => {
-    if (!/^order-\d+-\d+\.jpg$/.test(request.params.file)) return reply.code(404).send();
+    if (!UPLOAD_NAME.test(request.params.file)) return reply.code(404).send();
     const data = await readFile(join(config.uploadsDir, request.params.file)).catch(() => undefined);
     return data ? reply.type('image/jpeg').send(data) : reply.code(404).send();
   });

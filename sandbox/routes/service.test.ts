@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Db } from '../db';
@@ -159,6 +159,41 @@ describe('sandbox: the running order', () => {
   });
 });
 
+describe('sandbox: a finished order', () => {
+  /** Order 203 with its customer's card refused, once the processor has answered. */
+  async function refusedPayment() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await arrive(203);
+    await pay(203);
+    vi.setSystemTime(Date.now() + PAYMENT_DELAY_SECONDS * 1000);
+    expect((await poll(1, 203)).body).toMatchObject({ state: 'payment_refused' });
+    return db.prepare('SELECT customer_id FROM orders WHERE id = 203').get() as { customer_id: number };
+  }
+
+  it('takes a refused payment as finished: reviewed, and no longer cancelled', async () => {
+    const { customer_id } = await refusedPayment();
+    const review = await call('POST', '/customer_reviews', { order_id: 203, customer_id, rating: 3 });
+    expect(review.status).toBe(200);
+    expect((await call('PATCH', '/orders/cancel', { id: 203 })).status).toBe(422);
+    expect((await poll(1, 203)).body).toMatchObject({ state: 'payment_refused' });
+  });
+
+  const dayOrders = async () => {
+    const { body } = await call('GET', '/professionals/1/scheduled_company_orders?schedulable_date_id=1');
+    const [day] = body.scheduled_company_orders as { orders: { id: number }[] }[];
+    return day.orders.map((order) => order.id);
+  };
+
+  it.each(['paid', 'payment_refused', 'canceled_by_user'])(
+    'leaves an order %s off the corporate day',
+    async (state) => {
+      const [first] = await dayOrders();
+      db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(state, first);
+      expect(await dayOrders()).not.toContain(first);
+    },
+  );
+});
+
 describe('sandbox: the photo and the review', () => {
   it('stores a JPEG photo under a numbered name and serves it', async () => {
     const first = await call('POST', '/orders/send_photo', { id: 301, picture: jpegUrl(JPEG) });
@@ -209,9 +244,18 @@ describe('sandbox: the photo and the review', () => {
     expect((await poll(3, 301)).body).toMatchObject({ picture_file_size: 0, picture_url: null });
   });
 
-  it.each([0, 6, 4.5, '4', null])('refuses the rating %j', async (rating) => {
-    const res = await call('POST', '/customer_reviews', { order_id: 401, customer_id: 1, rating });
+  it.each([
+    ['the rating 0', { rating: 0 }],
+    ['the rating 6', { rating: 6 }],
+    ['the rating 4.5', { rating: 4.5 }],
+    ['the rating "4"', { rating: '4' }],
+    ['no rating', { rating: null }],
+    ['a comment above 1000 characters', { rating: 5, comment: 'c'.repeat(1001) }],
+    ['a comment with a lone surrogate', { rating: 5, comment: 'Ótima \ud83d' }],
+  ])('refuses a review with %s, and keeps none', async (_case, fields) => {
+    const res = await call('POST', '/customer_reviews', { order_id: 401, customer_id: 1, ...fields });
     expect(res.status).toBe(422);
+    expect(db.prepare('SELECT id FROM customer_reviews WHERE order_id = 401').all()).toEqual([]);
   });
 
   it('records a review of the order customer once the order is finished', async () => {
@@ -239,5 +283,38 @@ describe('sandbox: the photo and the review', () => {
     expect(db.prepare('SELECT rating, comment FROM customer_reviews WHERE order_id = 402').all()).toEqual([
       { rating: 4, comment: 'Pontual.' },
     ]);
+  });
+});
+
+describe('sandbox: uploaded photos', () => {
+  const photo = (n: number) => `order-301-${n}.jpg`;
+  const stored = () => readdirSync(uploadsDir).sort();
+  const send = (to: FastifyInstance) =>
+    to.inject({
+      method: 'POST',
+      url: '/api/v1/orders/send_photo',
+      headers,
+      payload: { id: 301, picture: jpegUrl(JPEG) },
+    });
+
+  it('keeps on a new start only the photos the orders name', async () => {
+    await send(app);
+    await send(app);
+    // What a stop between the disk and the database leaves: the photo replaced, and one never named.
+    for (const left of [photo(1), photo(3)]) writeFileSync(join(uploadsDir, left), JPEG);
+    const { app: restarted } = await testServer({ uploadsDir }, db);
+    expect(stored()).toEqual([photo(2)]);
+    expect((await restarted.inject({ url: `/uploads/${photo(2)}` })).statusCode).toBe(200);
+    await restarted.close();
+  });
+
+  it('clears the photos when the test data is reset', async () => {
+    const { app: switched } = await testServer({ uploadsDir, testRoutes: true }, db);
+    await send(switched);
+    expect(stored()).not.toEqual([]);
+    await switched.inject({ method: 'POST', url: '/__test/reset', headers });
+    expect(stored()).toEqual([]);
+    expect((await switched.inject({ url: '/uploads/order-301-1.jpg' })).statusCode).toBe(404);
+    await switched.close();
   });
 });

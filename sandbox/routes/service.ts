@@ -2,16 +2,20 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply } from 'fastify';
-import { idParam, input, type RouteModule } from '../context';
+import type { RouteModule } from '../context';
+import { BODY_LIMIT_BYTES, idParam, input, isWellFormed } from '../params';
+import { isCanceled, isFinished } from '../orderStates';
 import { orderJson, orderServicesJson, orderTotal, pictureUrl } from '../records';
 
 type Row = Record<string, unknown>;
 
 /** States of an order that its professional has not started yet. */
 const NOT_STARTED = ['scheduled', 'scheduled_with_professional'];
-const FINISHED = ['paid', 'payment_refused'];
 const JPEG_DATA_URL = 'data:image/jpeg;base64,';
 const MAX_PHOTO_BYTES = 1024 * 1024;
+const MAX_PHOTO_BASE64_LENGTH = Math.ceil(MAX_PHOTO_BYTES / 3) * 4;
+/** The photo's body: its picture in base64 and room for the other fields. */
+const PHOTO_BODY_LIMIT_BYTES = MAX_PHOTO_BASE64_LENGTH + BODY_LIMIT_BYTES;
 const MAX_COMMENT_LENGTH = 1000;
 /** Services added at once; the app offers each of the professional's services once. */
 const MAX_SERVICES_ADDED = 20;
@@ -61,7 +65,7 @@ function jpegScanStart(bytes: Buffer): number | undefined {
 function jpegBytes(picture: unknown): Buffer | undefined {
   if (typeof picture !== 'string' || !picture.startsWith(JPEG_DATA_URL)) return undefined;
   const base64 = picture.slice(JPEG_DATA_URL.length);
-  if (base64.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4 || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
+  if (base64.length > MAX_PHOTO_BASE64_LENGTH || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) {
     return undefined;
   }
   const bytes = Buffer.from(base64, 'base64');
@@ -184,14 +188,14 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     return { id: order.id, state: 'payment_sent' };
   });
 
-  api.post('/orders/send_photo', async (request, reply) => {
+  api.post('/orders/send_photo', { bodyLimit: PHOTO_BODY_LIMIT_BYTES }, async (request, reply) => {
     const { id, picture } = input(request);
     const order = findOrder(id);
     if (!order) return refuse(reply, 404, 'Pedido não encontrado.');
     if (NOT_STARTED.includes(String(order.state))) {
       return refuse(reply, 422, 'Este pedido ainda não foi atendido.');
     }
-    if (String(order.state).startsWith('canceled')) return refuse(reply, 422, 'Este pedido foi cancelado.');
+    if (isCanceled(order.state)) return refuse(reply, 422, 'Este pedido foi cancelado.');
     const bytes = jpegBytes(picture);
     if (!bytes) return refuse(reply, 422, 'A foto deve ser uma imagem JPEG de até 1 MB.');
     const previous = UPLOADED_PHOTO.exec(String(order.picture_path ?? ''));
@@ -218,10 +222,12 @@ export const serviceRoutes: RouteModule = (api, { db, urls, config }) => {
     if (idParam(customer_id) !== order.customer_id) {
       return refuse(reply, 422, 'Este cliente não é o do pedido.');
     }
-    if (comment !== undefined && (typeof comment !== 'string' || comment.length > MAX_COMMENT_LENGTH)) {
+    const commentOk =
+      typeof comment === 'string' && comment.length <= MAX_COMMENT_LENGTH && isWellFormed(comment);
+    if (comment !== undefined && !commentOk) {
       return refuse(reply, 422, `O comentário deve ter até ${MAX_COMMENT_LENGTH} caracteres.`);
     }
-    if (!FINISHED.includes(String(order.state))) {
+    if (!isFinished(order.state)) {
       return refuse(reply, 422, 'Este pedido ainda não foi concluído.');
     }
     // An order is reviewed once; the same review sent again (its answer may have been lost) gets the
