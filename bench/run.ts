@@ -1,8 +1,9 @@
 // `npm run bench`: the production app against the sandbox, side by side with the floor page.
-// BENCH_PORT (default 3300) and the three ports after it are used; BENCH_RUNS sets the cold runs.
+// BENCH_PORT (default 3300) and the four ports after it are used; BENCH_RUNS sets the cold runs.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
+import { buildApp } from './builds';
 import { filesBelow, sizesOf } from './bytes';
 import { launchBrowser, PROFILES } from './browser';
 import { coldStarts, firstScreenBytes, type Target } from './coldStart';
@@ -11,7 +12,7 @@ import { dashboardShown } from './dashboard';
 import { addServiceInProgress, BENCH_SERVICE, setWaitingOrders } from './data';
 import { lighthouse } from './lighthouse';
 import { budgets, render, type Measured, type Results } from './report';
-import { buildApp, FLOOR_DIR, servedFile, startServers, type BenchServers } from './servers';
+import { benchHosts, benchPorts, FLOOR_DIR, servedFile, startServers, type BenchServers } from './servers';
 import { heapGrowth, pollCost } from './service';
 import { APP_VERSION } from '../src/app/version';
 import { NotMeasured } from './session';
@@ -58,7 +59,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   mkdirSync(RESULTS, { recursive: true });
   step('building the app');
-  await buildApp(PORT, APP_DIR);
+  await buildApp(benchHosts(PORT), APP_DIR);
   const servers = await startServers(PORT, APP_DIR);
   addServiceInProgress(servers.db);
   const browser = await launchBrowser();
@@ -121,8 +122,8 @@ async function main(): Promise<void> {
       poll,
       heap,
       lighthouse: {
-        floor: await lighthouseOf(targets[0], PORT + 2),
-        app: await lighthouseOf(targets[1], PORT + 3),
+        floor: await lighthouseOf(targets[0], benchPorts(PORT).lighthouse[0]),
+        app: await lighthouseOf(targets[1], benchPorts(PORT).lighthouse[1]),
       },
     };
     const report: Results = { ...results, budgets: budgets(results) };

@@ -1,15 +1,22 @@
-// The production build and the sandbox on one bench port, the floor pages on the next one, both
-// served the way a web server serves a release: text compressed with gzip, nothing cached. The
-// floor's server passes the service's routes on to the sandbox, so that the floor, like the app,
-// asks the service on its own origin (no preflight request before each call).
+// The production build and the floor pages, each on a port of its own, served as a release host
+// serves a web build: text compressed with gzip, the hashed code files cached for good, the pages
+// never. Each host passes the service's routes on to the sandbox, so that the app and the floor
+// alike ask the service on their own origin (no preflight request before each call). The sandbox
+// itself, on a port of its own, stands for the marketplace's web host too: the pictures in its
+// answers are fetched from it directly.
 import { existsSync, readFileSync } from 'node:fs';
-import { Agent, createServer, request as forward, type Server } from 'node:http';
+import {
+  Agent,
+  createServer,
+  request as forward,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Db } from '../sandbox/db';
 import { localHost, startSeededSandbox } from '../scripts/sandboxApp';
-
-export { buildApp } from '../scripts/sandboxApp';
+import type { Hosts } from './builds';
 
 export const FLOOR_DIR = resolve('bench/floor');
 
@@ -17,74 +24,148 @@ const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
 };
+const COMPRESSED = /^(text\/|application\/(json|manifest)|image\/svg)/;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 /** The floor's script carries the service's token the way the app's build carries it. */
 const TOKEN_PLACEHOLDER = '__API_TOKEN__';
 
+/** The ports of a bench run: the app, the floor, two for Lighthouse's browsers, the sandbox. */
+export const benchPorts = (port: number) => ({
+  app: port,
+  floor: port + 1,
+  lighthouse: [port + 2, port + 3] as const,
+  sandbox: port + 4,
+});
+
+export const benchHosts = (port: number): Hosts => ({
+  app: localHost(benchPorts(port).app),
+  pictures: localHost(benchPorts(port).sandbox),
+});
+
+interface HostedFiles {
+  /** The folder served; it may be changed between runs. */
+  root: string;
+  /** Files that never change under their name: a release's hashed files. */
+  forGood(path: string): boolean;
+  /** Paths without a file extension are the pages' routes, answered with this page. */
+  page: string;
+  rewrite?(text: string): string;
+}
+
+/** A host of the files in a folder, in front of the sandbox. */
+interface ReleaseHost {
+  url: string;
+  files: HostedFiles;
+  close(): Promise<void>;
+}
+
+function passOn(sandboxPort: number, agent: Agent) {
+  return (request: IncomingMessage, response: ServerResponse) => {
+    const headers = { ...request.headers, host: `localhost:${sandboxPort}` };
+    const upstream = forward(
+      { host: 'localhost', port: sandboxPort, path: request.url, method: request.method, headers, agent },
+      (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(response);
+      },
+    );
+    upstream.on('error', () => response.writeHead(502).end());
+    request.pipe(upstream);
+  };
+}
+
+/** The file a path names within the hosted folder, or undefined where none is. */
+function fileOf(files: HostedFiles, path: string): string | undefined {
+  const name = extname(path) ? path.slice(1) : files.page;
+  if (name.split('/').includes('..')) return undefined;
+  const file = join(files.root, name);
+  return existsSync(file) ? file : undefined;
+}
+
+/** Each file is compressed once: a busy server would not compress the same release file again. */
+function contentOf(files: HostedFiles, file: string, gzip: boolean, cache: Map<string, Buffer>): Buffer {
+  const key = `${gzip ? 'gzip' : 'raw'} ${file}`;
+  const known = cache.get(key);
+  if (known) return known;
+  const raw = readFileSync(file);
+  const text = files.rewrite ? Buffer.from(files.rewrite(raw.toString('utf8'))) : raw;
+  const content = gzip ? gzipSync(text) : text;
+  cache.set(key, content);
+  return content;
+}
+
+async function releaseHost(port: number, sandboxPort: number, files: HostedFiles): Promise<ReleaseHost> {
+  const toSandbox = passOn(sandboxPort, new Agent({ keepAlive: true }));
+  const compressed = new Map<string, Buffer>();
+  const server = createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0];
+    const file = path.startsWith('/api/') ? undefined : fileOf(files, path);
+    const type = file && CONTENT_TYPES[extname(file)];
+    if (!file || !type) return toSandbox(request, response);
+    const gzip = COMPRESSED.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+    response.writeHead(200, {
+      'content-type': type,
+      'cache-control': files.forGood(path) ? FOR_GOOD : 'no-store',
+      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+    });
+    response.end(contentOf(files, file, gzip, compressed));
+  });
+  await new Promise<void>((done) => server.listen(port, 'localhost', done));
+  return {
+    url: localHost(port),
+    files,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
 export interface BenchServers {
   appUrl: string;
   floorUrl: string;
-  appDir: string;
+  /** The app's host, whose folder can be changed to serve another build. */
+  app: ReleaseHost;
+  floor: ReleaseHost;
   db: Db;
   close(): Promise<void>;
 }
 
-function floorServer(sandboxPort: number): Server {
-  const agent = new Agent({ keepAlive: true });
-  return createServer((request, response) => {
-    const path = (request.url ?? '/').split('?')[0];
-    if (path.startsWith('/api/')) {
-      const headers = { ...request.headers, host: `localhost:${sandboxPort}` };
-      const upstream = forward(
-        { host: 'localhost', port: sandboxPort, path: request.url, method: request.method, headers, agent },
-        (answer) => {
-          response.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(response);
-        },
-      );
-      upstream.on('error', () => response.writeHead(502).end());
-      request.pipe(upstream);
-      return;
-    }
-    const name = path === '/' ? 'index.html' : path.slice(1);
-    const type = CONTENT_TYPES[extname(name)];
-    if (!type || name.includes('..') || name.includes('/') || !existsSync(join(FLOOR_DIR, name))) {
-      response.writeHead(404).end();
-      return;
-    }
-    const text = readFileSync(join(FLOOR_DIR, name), 'utf8').replaceAll(
-      TOKEN_PLACEHOLDER,
-      process.env.VITE_API_TOKEN ?? '',
-    );
-    const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-    response.writeHead(200, {
-      'content-type': type,
-      'cache-control': 'no-store',
-      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
-    });
-    response.end(gzip ? gzipSync(text) : text);
-  });
-}
-
-/** Starts the sandbox (fresh seeded data) serving the built app, and the floor page. */
+/** Starts the sandbox (fresh seeded data), the built app's host and the floor's. */
 export async function startServers(port: number, appDir: string): Promise<BenchServers> {
+  const ports = benchPorts(port);
   const sandbox = await startSeededSandbox({
-    port,
-    appDir,
+    port: ports.sandbox,
+    appDir: '',
     testRoutes: false,
     gzip: true,
     dataPrefix: 'kavela-bench-',
   });
-  const floor = floorServer(port);
-  await new Promise<void>((done) => floor.listen(port + 1, 'localhost', done));
+  const app = await releaseHost(ports.app, ports.sandbox, {
+    root: appDir,
+    forGood: (path) => path.startsWith('/assets/'),
+    page: 'index.html',
+  });
+  // The floor's script and style stand for a release's hashed files.
+  const floor = await releaseHost(ports.floor, ports.sandbox, {
+    root: FLOOR_DIR,
+    forGood: (path) => /\.(js|css)$/.test(path),
+    page: 'index.html',
+    rewrite: (text) => text.replaceAll(TOKEN_PLACEHOLDER, process.env.VITE_API_TOKEN ?? ''),
+  });
   return {
-    appUrl: sandbox.host,
-    floorUrl: localHost(port + 1),
-    appDir,
+    appUrl: app.url,
+    floorUrl: floor.url,
+    app,
+    floor,
     db: sandbox.db,
     async close() {
-      await new Promise((done) => floor.close(done));
+      await Promise.all([app.close(), floor.close()]);
       await sandbox.close();
     },
   };
@@ -93,9 +174,6 @@ export async function startServers(port: number, appDir: string): Promise<BenchS
 /** The file a URL of the built app or of the floor page was served from. */
 export function servedFile(servers: BenchServers, url: string): string | undefined {
   const { origin, pathname } = new URL(url);
-  const root = origin === servers.floorUrl ? FLOOR_DIR : origin === servers.appUrl ? servers.appDir : '';
-  if (!root) return undefined;
-  // Paths without a file extension are the app's routes, answered with its index page.
-  const file = join(root, /\.[a-z0-9]+$/i.test(pathname) ? pathname : 'index.html');
-  return existsSync(file) ? file : undefined;
+  const host = [servers.app, servers.floor].find((h) => h.url === origin);
+  return host && fileOf(host.files, pathname);
 }
