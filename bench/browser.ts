@@ -109,7 +109,8 @@ export const LOGIN_READY: Probe = {
 /**
  * The dashboard of a stored professional can be used: its first "Ver Detalhes". Reported with it,
  * on the page's clock, the steps on the way there: when `get` was sent and answered, when the last
- * of the three lists answered, and the JS and CSS loaded by then.
+ * of the three lists answered, and the JS and CSS loaded by then (and how much of it came over the
+ * network rather than from the HTTP cache).
  */
 export const DAILY_READY: Probe = {
   tag: '__bench-daily',
@@ -127,6 +128,7 @@ export const DAILY_READY: Probe = {
       listsAnswered: lists.length === 3 ? Math.max(...lists.map((e) => e.responseEnd)) : -1,
       codeFiles: code.length,
       codeBytes: code.reduce((sum, e) => sum + e.encodedBodySize, 0),
+      codeOverNetwork: code.reduce((sum, e) => sum + e.transferSize, 0),
       codeLoaded: Math.max(0, ...code.map((e) => e.responseEnd)),
     };
   })()`,

@@ -1,16 +1,21 @@
-// The working day's start: a signed-in professional opens the app, cold, until the first "Ver
-// Detalhes" of the dashboard can be used; beside it the floor page that asks the same and draws it.
+// The working day's start: a signed-in professional opens the app until the first "Ver Detalhes" of
+// the dashboard can be used; beside it the floor page that asks the same and draws it. Under cpu4x
+// cold (the first visit on a slow phone); under slow 4G warm, the code from the HTTP cache, as the
+// app is opened each day (the first visit on a slow network is the login's).
 import type { Browser } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
 import { DAILY_READY, PROFILES, type Stored } from './browser';
-import { coldStarts, type ColdStart } from './coldStart';
 import type { BenchServers } from './servers';
 import { NotMeasured } from './session';
+import { starts, type StartTimes, type Target } from './starts';
 
 /** Capacitor's Preferences keep each key in the browser's local storage under this prefix. */
 const PREFERENCES_PREFIX = 'CapacitorStorage.';
 
-export type DailyPath = Record<'cpu4x' | 'slow4g', Record<'floor' | 'app', ColdStart>>;
+export interface DailyPath {
+  coldCpu4x: Record<'floor' | 'app', StartTimes>;
+  warmSlow4g: Record<'floor' | 'app', StartTimes>;
+}
 
 /** The professional record that signing in stores, as the service answers it. */
 async function signedInProfessional(appUrl: string): Promise<unknown> {
@@ -41,22 +46,33 @@ function storedAfterADay(origin: string, professional: unknown): Stored[number] 
   };
 }
 
-export async function dailyPath(browser: Browser, servers: BenchServers, runs: number): Promise<DailyPath> {
+/** The floor's dashboard and the app, each finding a professional signed in on its origin. */
+async function signedInTargets(
+  servers: Pick<BenchServers, 'appUrl' | 'floorUrl'>,
+): Promise<Target<'floor' | 'app'>[]> {
   const professional = await signedInProfessional(servers.appUrl);
-  const targets = [
+  return [
     {
-      name: 'floor' as const,
+      name: 'floor',
       url: `${servers.floorUrl}/daily.html`,
       stored: [storedAfterADay(servers.floorUrl, professional)],
     },
     {
-      name: 'app' as const,
+      name: 'app',
       url: `${servers.appUrl}/`,
       stored: [storedAfterADay(servers.appUrl, professional)],
     },
   ];
+}
+
+export async function dailyPath(browser: Browser, servers: BenchServers, runs: number): Promise<DailyPath> {
+  const targets = await signedInTargets(servers);
   return {
-    cpu4x: await coldStarts(browser, targets, PROFILES.cpu4x, runs, DAILY_READY),
-    slow4g: await coldStarts(browser, targets, PROFILES.slow4g, runs, DAILY_READY),
+    coldCpu4x: await starts(browser, targets, runs, { profile: PROFILES.cpu4x, probe: DAILY_READY }),
+    warmSlow4g: await starts(browser, targets, runs, {
+      profile: PROFILES.slow4g,
+      probe: DAILY_READY,
+      warm: true,
+    }),
   };
 }

@@ -1,10 +1,10 @@
 // The printed tables and the goals.
 import type { Bytes } from './bytes';
-import type { ColdStart, FirstScreen } from './coldStart';
 import type { DailyPath } from './daily';
 import type { DashboardRuns, ScrollToEnd } from './dashboard';
 import type { LighthouseScores } from './lighthouse';
 import type { AnswerCost, HeapGrowth, PollCost } from './service';
+import type { FirstScreen, StartTimes } from './starts';
 import type { Stats } from './stats';
 import { WORK_KINDS } from './trace';
 
@@ -22,7 +22,7 @@ export interface Results {
   /** The machine's load average (1, 5, 15 minutes) as each section began: others' work skews timings. */
   loads: { section: string; load: number[] }[];
   runs: number;
-  coldStart: Record<ProfileName, Pair<ColdStart>>;
+  coldStart: Record<ProfileName, Pair<StartTimes>>;
   daily: Measured<DailyPath>;
   bytes: { firstScreen: Pair<FirstScreen>; build: Pair<Bytes> };
   dashboard: { orders: number; shown: Measured<DashboardRuns> }[];
@@ -68,7 +68,7 @@ function ratioGoal(name: string, pair: Pair<Stats> | string, most: number): Budg
   return goal(name, `≤ ${most}×`, ratio, show, (v) => v <= most);
 }
 
-const readyOf = (pair: Pair<ColdStart>): Pair<Stats> => ({ floor: pair.floor.ready, app: pair.app.ready });
+const readyOf = (pair: Pair<StartTimes>): Pair<Stats> => ({ floor: pair.floor.ready, app: pair.app.ready });
 
 function scrollGoal(runs: DashboardRuns | undefined, why: string): Budget {
   const name = 'dashboard, 1,000 orders: scroll to the end, long tasks over 50 ms';
@@ -83,7 +83,7 @@ function scrollGoal(runs: DashboardRuns | undefined, why: string): Budget {
 }
 
 export function budgets(r: Omit<Results, 'budgets'>): Budget[] {
-  const daily = (profile: ProfileName) => (isMeasured(r.daily) ? readyOf(r.daily[profile]) : reason(r.daily));
+  const daily = (start: keyof DailyPath) => (isMeasured(r.daily) ? readyOf(r.daily[start]) : reason(r.daily));
   const thousand = r.dashboard.find((d) => d.orders === 1000)?.shown;
   const thousandRuns = thousand && isMeasured(thousand) ? thousand : undefined;
   const thousandWhy = thousand ? (isMeasured(thousand) ? '' : reason(thousand)) : 'not run';
@@ -99,8 +99,8 @@ export function budgets(r: Omit<Results, 'budgets'>): Budget[] {
   return [
     ratioGoal('login cold start, cpu4x: ready vs floor', readyOf(r.coldStart.cpu4x), 3),
     ratioGoal('login cold start, slow4g: ready vs floor', readyOf(r.coldStart.slow4g), 2.5),
-    ratioGoal('daily path, cpu4x: first "Ver Detalhes" vs floor', daily('cpu4x'), 2.5),
-    ratioGoal('daily path, slow4g: first "Ver Detalhes" vs floor', daily('slow4g'), 2),
+    ratioGoal('daily path, cold, cpu4x: first "Ver Detalhes" vs floor', daily('coldCpu4x'), 2.5),
+    ratioGoal('daily path, warm, slow4g: first "Ver Detalhes" vs floor', daily('warmSlow4g'), 1.5),
     goal('first-screen JS+CSS gzip', '≤ 80 KiB', firstScreen, `${fixed(firstScreen)} KiB`, (v) => v <= 80),
     goal(
       'dashboard, 1,000 orders: answer → usable (cpu4x)',
@@ -150,11 +150,12 @@ function table(rows: string[][]): string {
 }
 
 /** Where the daily path's time went: medians of the steps on the page's clock. */
-function dailySteps(c: ColdStart): string {
+function dailySteps(c: StartTimes): string {
   const step = (name: string) => ms(c.extra[name]?.median ?? NaN);
-  const kib = fixed((c.extra.codeBytes?.median ?? NaN) / KIB);
+  const kib = (name: string) => fixed((c.extra[name]?.median ?? NaN) / KIB);
   return (
-    `code ${step('codeLoaded')} (${step('codeFiles')} files, ${kib} KiB) → get ${step('getSent')}–` +
+    `code ${step('codeLoaded')} (${step('codeFiles')} files, ${kib('codeBytes')} KiB, ` +
+    `${kib('codeOverNetwork')} KiB over the network) → get ${step('getSent')}–` +
     `${step('getAnswered')} → lists ${step('listsAnswered')} → item ${ms(c.ready.median)}`
   );
 }
@@ -174,17 +175,17 @@ export function render(r: Results): string {
       times(app[what].median / floor[what].median),
     ];
   };
-  const daily = (profile: ProfileName) => {
-    if (!isMeasured(r.daily)) return [[`daily path, ${profile} (ms)`, '', reason(r.daily), '']];
-    const { floor, app } = r.daily[profile];
+  const daily = (start: keyof DailyPath, label: string) => {
+    if (!isMeasured(r.daily)) return [[`daily path, ${label} (ms)`, '', reason(r.daily), '']];
+    const { floor, app } = r.daily[start];
     return [
       [
-        `daily path, ${profile}: first usable "Ver Detalhes" (ms)`,
+        `daily path, ${label}: first usable "Ver Detalhes" (ms)`,
         timing(floor.ready),
         timing(app.ready),
         times(app.ready.median / floor.ready.median),
       ],
-      [`  its steps, ${profile} (ms, medians)`, dailySteps(floor), dailySteps(app), ''],
+      [`  its steps, ${label} (ms, medians)`, dailySteps(floor), dailySteps(app), ''],
     ];
   };
   const bytes = (label: string, pair: Pair<Bytes>, kind: 'raw' | 'gzip') => [
@@ -242,8 +243,8 @@ export function render(r: Results): string {
     cold('cpu4x', 'ready'),
     cold('slow4g', 'fcp'),
     cold('slow4g', 'ready'),
-    ...daily('cpu4x'),
-    ...daily('slow4g'),
+    ...daily('coldCpu4x', 'cold, cpu4x'),
+    ...daily('warmSlow4g', 'warm, slow4g'),
     bytes('first screen', r.bytes.firstScreen, 'raw'),
     bytes('first screen', r.bytes.firstScreen, 'gzip'),
     [
@@ -283,7 +284,8 @@ export function render(r: Results): string {
   return [
     `Kavela bench ${r.date}, ${r.chromium}`,
     `load average (1, 5, 15 min) as each section began: ${loads.join('; ')}`,
-    `cold starts: median (min–max) ±MAD of ${r.runs} runs, a fresh browser context each`,
+    `starts: median (min–max) ±MAD of ${r.runs} runs, a fresh browser context each; ` +
+      'a warm start is the second in its context, after an unrecorded one',
     '',
     table(rows),
     shortfalls,

@@ -1,12 +1,12 @@
 // `npm run bench`: the production app against the sandbox, side by side with the floor page.
-// BENCH_PORT (default 3300) and the four ports after it are used; BENCH_RUNS sets the cold runs.
+// BENCH_PORT (default 3300) and the four ports after it are used; BENCH_RUNS sets the runs of each
+// start.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './builds';
 import { filesBelow, sizesOf } from './bytes';
-import { launchBrowser, PROFILES } from './browser';
-import { coldStarts, firstScreenBytes, type Target } from './coldStart';
+import { launchBrowser, LOGIN_READY, PROFILES } from './browser';
 import { dailyPath } from './daily';
 import { dashboardShown } from './dashboard';
 import { addServiceInProgress, BENCH_SERVICE, setWaitingOrders } from './data';
@@ -16,6 +16,7 @@ import { benchHosts, benchPorts, FLOOR_DIR, servedFile, startServers, type Bench
 import { heapGrowth, pollCost } from './service';
 import { APP_VERSION } from '../src/app/version';
 import { NotMeasured } from './session';
+import { firstScreenBytes, starts, type Target } from './starts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 3300);
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
@@ -63,7 +64,7 @@ async function main(): Promise<void> {
   const servers = await startServers(PORT, APP_DIR);
   addServiceInProgress(servers.db);
   const browser = await launchBrowser();
-  const targets: Target[] = [
+  const targets: Target<'floor' | 'app'>[] = [
     { name: 'floor', url: `${servers.floorUrl}/` },
     { name: 'app', url: `${servers.appUrl}/` },
   ];
@@ -76,11 +77,13 @@ async function main(): Promise<void> {
     };
     const build = { floor: sizesOf(filesBelow(FLOOR_DIR)), app: sizesOf(filesBelow(APP_DIR)) };
     step('login cold start', `, ${RUNS} runs of each under cpu4x and slow4g`);
-    const coldStart = {
-      cpu4x: await coldStarts(browser, targets, PROFILES.cpu4x, RUNS),
-      slow4g: await coldStarts(browser, targets, PROFILES.slow4g, RUNS),
-    };
-    step('daily path', `: a stored professional opens the app, ${RUNS} runs of each under cpu4x and slow4g`);
+    const login = (profile: keyof typeof PROFILES) =>
+      starts(browser, targets, RUNS, { profile: PROFILES[profile], probe: LOGIN_READY });
+    const coldStart = { cpu4x: await login('cpu4x'), slow4g: await login('slow4g') };
+    step(
+      'daily path',
+      `: a stored professional opens the app, ${RUNS} runs of each, cold under cpu4x and warm under slow4g`,
+    );
     const daily = await measure('daily path', () => dailyPath(browser, servers, RUNS));
     step('dashboard');
     const seeded = await waitingOrders(servers);
