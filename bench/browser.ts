@@ -168,24 +168,30 @@ export const readyScript = (probe: Probe): string => `(() => {
 
 export const LOGIN_READY_PROBE = readyScript(LOGIN_READY);
 
-/**
- * Started on the login screen: waits for the first usable "Ver Detalhes" of the dashboard and
- * reports that time with the end of the available-orders answer (both on the page's clock).
- */
+/** Started on the login screen: reports when the dashboard's first "Ver Detalhes" can be used. */
 export const DASHBOARD_SHOWN_PROBE = `(() => {
   ${USABLE}
-  const answer = () =>
-    performance.getEntriesByType('resource').filter((e) => e.name.includes('/available_orders')).pop();
   const tick = () => {
-    const shown = byText('Ver Detalhes').some(usable) && answer();
-    if (!shown) return requestAnimationFrame(tick);
-    console.debug('__bench-dashboard ' + JSON.stringify({ shown: performance.now(), answer: answer().responseEnd }));
+    if (!byText('Ver Detalhes').some(usable)) return requestAnimationFrame(tick);
+    console.debug('__bench-dashboard ' + JSON.stringify({ shown: performance.now() }));
   };
   requestAnimationFrame(tick);
 })()`;
 
-/** Installed before the page's own scripts: keeps every long task (over 50 ms) the page runs. */
-export const LONG_TASKS = `(() => {
-  window.__benchLongTasks = [];
-  new PerformanceObserver((list) => window.__benchLongTasks.push(...list.getEntries())).observe({ type: 'longtask' });
+/** A frame whose main-thread work took over 50 ms, from its first task to the frame drawn. */
+export interface LongFrame {
+  startTime: number;
+  duration: number;
+}
+
+/** Installed before the page's own scripts: keeps every long animation frame the page draws. */
+export const LONG_FRAMES = `(() => {
+  window.__benchFrames = [];
+  new PerformanceObserver((list) =>
+    window.__benchFrames.push(...list.getEntries().map((e) => ({ startTime: e.startTime, duration: e.duration }))),
+  ).observe({ type: 'long-animation-frame', buffered: true });
 })()`;
+
+/** The long frames drawn from `from` to `to` (ms, on the page's clock). */
+export const longFramesBetween = (page: Page, from: number, to: number): Promise<LongFrame[]> =>
+  page.evaluate(`window.__benchFrames.filter((f) => f.startTime >= ${from} && f.startTime <= ${to})`);

@@ -1,17 +1,13 @@
 // The printed tables and the goals.
 import type { Bytes } from './bytes';
 import type { DailyPath } from './daily';
-import type { DashboardRuns, ScrollToEnd } from './dashboard';
+import type { DashboardRuns, FingerScroll } from './dashboard';
 import type { LighthouseScores } from './lighthouse';
 import type { AnswerCost, HeapGrowth, PollCost } from './service';
+import { isMeasured, type Measured } from './session';
 import type { FirstScreen, StartTimes } from './starts';
 import type { Stats } from './stats';
 import { WORK_KINDS } from './trace';
-
-export type Measured<T> = T | { notMeasured: string };
-
-const isMeasured = <T>(m: Measured<T>): m is T =>
-  !(typeof m === 'object' && m !== null && 'notMeasured' in m);
 
 type Pair<T> = { floor: T; app: T };
 type ProfileName = 'cpu4x' | 'slow4g';
@@ -70,16 +66,34 @@ function ratioGoal(name: string, pair: Pair<Stats> | string, most: number): Budg
 
 const readyOf = (pair: Pair<StartTimes>): Pair<Stats> => ({ floor: pair.floor.ready, app: pair.app.ready });
 
+/** The goal's frame length: what a finger flinging through the list may meet at most. */
+const FRAME_LIMIT_MS = 100;
+const framesOver = (s: FingerScroll, limit: number) => s.longFrameMs.filter((f) => f > limit).length;
+const longestFrame = (s: FingerScroll) => Math.max(0, ...s.longFrameMs);
+
 function scrollGoal(runs: DashboardRuns | undefined, why: string): Budget {
-  const name = 'dashboard, 1,000 orders: scroll to the end, long tasks over 50 ms';
+  const name = `dashboard, 1,000 orders: finger's scroll to the end, frames over ${FRAME_LIMIT_MS} ms (cpu4x)`;
   if (!runs?.scroll) return goal(name, '0', undefined, why, () => false);
-  const longTasks = runs.scroll.reduce((sum, s) => sum + s.longTasks, 0);
-  const longest = Math.max(...runs.scroll.map((s) => s.longestMs));
+  const over = runs.scroll.reduce((sum, s) => sum + framesOver(s, FRAME_LIMIT_MS), 0);
+  const longest = Math.max(...runs.scroll.map(longestFrame));
   const missing = runs.scroll.find((s) => s.reached < s.expected);
+  const leaps = runs.scroll.reduce((sum, s) => sum + s.leaps, 0);
   const show =
-    `${longTasks} in ${runs.scroll.length} scrolls, longest ${ms(longest)} ms` +
-    (missing ? `; only ${missing.reached} of ${missing.expected} items reached` : '');
-  return goal(name, '0', longTasks, show, (v) => v === 0 && !missing);
+    `${over} in ${runs.scroll.length} scrolls, longest ${ms(longest)} ms` +
+    (missing ? `; only ${missing.reached} of ${missing.expected} items reached` : '') +
+    (leaps ? `; the list ran ahead of the finger ${leaps} times, so not all of it was flung through` : '');
+  return goal(name, '0', over, show, (v) => v === 0 && !missing && leaps === 0);
+}
+
+/** The long list's answer to a usable item: its median over at least this many runs. */
+export const ANSWER_RUNS = 7;
+
+function answerGoal(runs: DashboardRuns | undefined, why: string): Budget {
+  const name = `dashboard, 1,000 orders: answer → usable (cpu4x), median of ≥ ${ANSWER_RUNS} runs`;
+  const figure = runs?.answerToShownMs;
+  if (!figure) return goal(name, '≤ 300 ms', undefined, why, () => false);
+  const show = `${ms(figure.median)} ms (${figure.runs} runs)`;
+  return goal(name, '≤ 300 ms', figure.median, show, (v) => v <= 300 && figure.runs >= ANSWER_RUNS);
 }
 
 export function budgets(r: Omit<Results, 'budgets'>): Budget[] {
@@ -102,13 +116,7 @@ export function budgets(r: Omit<Results, 'budgets'>): Budget[] {
     ratioGoal('daily path, cold, cpu4x: first "Ver Detalhes" vs floor', daily('coldCpu4x'), 2.5),
     ratioGoal('daily path, warm, slow4g: first "Ver Detalhes" vs floor', daily('warmSlow4g'), 1.5),
     goal('first-screen JS+CSS gzip', '≤ 80 KiB', firstScreen, `${fixed(firstScreen)} KiB`, (v) => v <= 80),
-    goal(
-      'dashboard, 1,000 orders: answer → usable (cpu4x)',
-      '≤ 300 ms',
-      thousandRuns?.answerToShownMs.median,
-      thousandRuns ? `${ms(thousandRuns.answerToShownMs.median)} ms` : thousandWhy,
-      (v) => v <= 300,
-    ),
+    answerGoal(thousandRuns, thousandWhy),
     scrollGoal(thousandRuns, thousandWhy),
     goal(
       'one poll answer, 50 lines: main thread, median (cpu4x)',
@@ -196,7 +204,7 @@ export function render(r: Results): string {
   ];
   const yardstick = r.coldStart.cpu4x.floor.ready.median;
   const dashboard = ({ orders, shown }: Results['dashboard'][number]) => {
-    const label = `dashboard, ${orders} waiting orders: answer → usable, cpu4x (ms)`;
+    const label = `dashboard, ${orders} waiting orders: answer (network events) → usable, cpu4x (ms)`;
     if (!isMeasured(shown)) return [[label, '', reason(shown), '']];
     const rows = [
       [
@@ -207,15 +215,16 @@ export function render(r: Results): string {
       ],
     ];
     const scrolls = shown.scroll ?? [];
-    const range = (pick: (s: ScrollToEnd) => number) => {
+    const range = (pick: (s: FingerScroll) => number) => {
       const values = scrolls.map(pick);
       return `${ms(Math.min(...values))}–${ms(Math.max(...values))}`;
     };
     if (scrolls.length)
       rows.push([
-        `  ${scrolls.length} scrolls to the end, a screen a frame: items reached, ms, long tasks, longest (ms)`,
+        `  ${scrolls.length} scrolls to the end, a screen every 300 ms: items reached, ms, flings, leaps, frames over 50 ms, over ${FRAME_LIMIT_MS} ms, longest (ms)`,
         '',
-        `${range((s) => s.reached)} of ${scrolls[0].expected}; ${range((s) => s.ms)}; ${range((s) => s.longTasks)}; ${range((s) => s.longestMs)}`,
+        `${range((s) => s.reached)} of ${scrolls[0].expected}; ${range((s) => s.ms)}; ${range((s) => s.flings)}; ${range((s) => s.leaps)}; ` +
+          `${range((s) => s.longFrameMs.length)}; ${range((s) => framesOver(s, FRAME_LIMIT_MS))}; ${range(longestFrame)}`,
         '',
       ]);
     return rows;

@@ -9,13 +9,12 @@ import { filesBelow, sizesOf } from './bytes';
 import { launchBrowser, LOGIN_READY, PROFILES } from './browser';
 import { dailyPath } from './daily';
 import { dashboardShown } from './dashboard';
-import { addServiceInProgress, BENCH_SERVICE, setWaitingOrders } from './data';
+import { addServiceInProgress, BENCH_SERVICE } from './data';
 import { lighthouse } from './lighthouse';
-import { budgets, render, type Measured, type Results } from './report';
-import { benchHosts, benchPorts, FLOOR_DIR, servedFile, startServers, type BenchServers } from './servers';
+import { ANSWER_RUNS, budgets, render, type Results } from './report';
+import { benchHosts, benchPorts, FLOOR_DIR, servedFile, startServers } from './servers';
 import { heapGrowth, pollCost } from './service';
-import { APP_VERSION } from '../src/app/version';
-import { NotMeasured } from './session';
+import { measure } from './session';
 import { firstScreenBytes, starts, type Target } from './starts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 3300);
@@ -23,8 +22,10 @@ const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
 const RESULTS = resolve('bench/results');
 const APP_DIR = join(RESULTS, 'app');
 const HEAP_HOURS = 2;
-/** The long list: its answer, and a scroll to its end. */
-const SCROLLED_ORDERS = 1000;
+/** The long list: its answer, and a scroll to its end, beside a short one. */
+const LIST_SIZES = [20, 1000];
+/** Each scroll of the long list at a finger's pace takes a minute and more. */
+const SCROLLS = 3;
 const POLL_ANSWERS = 40;
 
 /** The machine's load average (1, 5, 15 minutes) as each section began: others' work skews timings. */
@@ -33,28 +34,6 @@ const step = (section: string, detail = '') => {
   loads.push({ section, load: loadavg() });
   console.log(`· ${section}${detail}`);
 };
-
-/** A scenario's figure, or why there is none; a failing scenario does not stop the others. */
-async function measure<T>(name: string, run: () => Promise<T>): Promise<Measured<T>> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof NotMeasured) return { notMeasured: error.message };
-    console.error(`${name} failed:`, error);
-    return { notMeasured: `failed (${String(error).split('\n')[0]})` };
-  }
-}
-
-async function waitingOrders(servers: BenchServers): Promise<number> {
-  const answer = await fetch(
-    `${servers.appUrl}/api/v1/professionals/1/available_orders?professionalAppVersion=${APP_VERSION}`,
-    {
-      headers: { authorization: `Token token=${process.env.VITE_API_TOKEN ?? ''}` },
-    },
-  );
-  const body = (await answer.json().catch(() => ({}))) as { available_orders?: unknown[] };
-  return Array.isArray(body.available_orders) ? body.available_orders.length : 0;
-}
 
 async function main(): Promise<void> {
   const started = Date.now();
@@ -85,18 +64,16 @@ async function main(): Promise<void> {
       `: a stored professional opens the app, ${RUNS} runs of each, cold under cpu4x and warm under slow4g`,
     );
     const daily = await measure('daily path', () => dailyPath(browser, servers, RUNS));
-    step('dashboard');
-    const seeded = await waitingOrders(servers);
-    const dashboard: Results['dashboard'] = [];
-    for (const orders of [20, SCROLLED_ORDERS]) {
-      setWaitingOrders(servers.db, Math.max(0, orders - seeded));
-      const answered = await waitingOrders(servers);
-      const shown = await measure(`dashboard ${orders}`, () =>
-        dashboardShown(browser, servers.appUrl, 5, orders === SCROLLED_ORDERS ? answered : undefined),
-      );
-      dashboard.push({ orders: answered, shown });
-    }
-    setWaitingOrders(servers.db, 0);
+    const dashboardRuns = Math.max(RUNS, ANSWER_RUNS);
+    step(
+      'dashboard',
+      `: ${LIST_SIZES.join(' and ')} waiting orders taking turns, ${dashboardRuns} runs each, ${SCROLLS} scrolls`,
+    );
+    const dashboard = await dashboardShown(browser, servers, {
+      orders: LIST_SIZES,
+      runs: dashboardRuns,
+      scrolls: SCROLLS,
+    });
     step('service screen', ': poll answers and heap');
     const poll = await measure('poll', async () => ({
       lines: BENCH_SERVICE.lines,

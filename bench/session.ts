@@ -33,3 +33,19 @@ export const submitLogin = (page: Page) => page.getByRole('button', { name: 'Ent
 
 /** Why a scenario could not be measured, carried to the report instead of a figure. */
 export class NotMeasured extends Error {}
+
+export type Measured<T> = T | { notMeasured: string };
+
+export const isMeasured = <T>(m: Measured<T>): m is T =>
+  !(typeof m === 'object' && m !== null && 'notMeasured' in m);
+
+/** A scenario's figure, or why there is none; a failing scenario does not stop the others. */
+export async function measure<T>(name: string, run: () => Promise<T>): Promise<Measured<T>> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof NotMeasured) return { notMeasured: error.message };
+    console.error(`${name} failed:`, error);
+    return { notMeasured: `failed (${String(error).split('\n')[0]})` };
+  }
+}
