@@ -47,7 +47,7 @@ function storedAfterADay(origin: string, professional: unknown): Stored[number] 
 }
 
 /** The floor's dashboard and the app, each finding a professional signed in on its origin. */
-async function signedInTargets(
+export async function signedInTargets(
   servers: Pick<BenchServers, 'appUrl' | 'floorUrl'>,
 ): Promise<Target<'floor' | 'app'>[]> {
   const professional = await signedInProfessional(servers.appUrl);

@@ -4,6 +4,7 @@ import type { DailyPath } from './daily';
 import type { DashboardRuns, FingerScroll } from './dashboard';
 import type { LighthouseScores } from './lighthouse';
 import type { AnswerCost, HeapGrowth, PollCost } from './service';
+import { loadsLine, type Loads } from './sections';
 import { isMeasured, type Measured } from './session';
 import type { FirstScreen, StartTimes } from './starts';
 import type { Stats } from './stats';
@@ -15,8 +16,7 @@ type ProfileName = 'cpu4x' | 'slow4g';
 export interface Results {
   date: string;
   chromium: string;
-  /** The machine's load average (1, 5, 15 minutes) as each section began: others' work skews timings. */
-  loads: { section: string; load: number[] }[];
+  loads: Loads;
   runs: number;
   coldStart: Record<ProfileName, Pair<StartTimes>>;
   daily: Measured<DailyPath>;
@@ -145,7 +145,7 @@ export function budgets(r: Omit<Results, 'budgets'>): Budget[] {
   ];
 }
 
-function table(rows: string[][]): string {
+export function table(rows: string[][]): string {
   const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => (row[col] ?? '').length)));
   return rows
     .map((row) =>
@@ -289,10 +289,9 @@ export function render(r: Results): string {
     isMeasured(r.lighthouse.app) && r.lighthouse.app.shortfalls.length
       ? `\nLighthouse audits short of full marks (app): ${r.lighthouse.app.shortfalls.join(', ')}\n`
       : '';
-  const loads = r.loads.map(({ section, load }) => `${section} ${load.map((n) => fixed(n)).join(' ')}`);
   return [
     `Kavela bench ${r.date}, ${r.chromium}`,
-    `load average (1, 5, 15 min) as each section began: ${loads.join('; ')}`,
+    loadsLine(r.loads),
     `starts: median (min–max) ±MAD of ${r.runs} runs, a fresh browser context each; ` +
       'a warm start is the second in its context, after an unrecorded one',
     '',

@@ -2,7 +2,6 @@
 // BENCH_PORT (default 3300) and the four ports after it are used; BENCH_RUNS sets the runs of each
 // start.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from './builds';
 import { filesBelow, sizesOf } from './bytes';
@@ -14,7 +13,9 @@ import { lighthouse } from './lighthouse';
 import { ANSWER_RUNS, budgets, render, type Results } from './report';
 import { benchHosts, benchPorts, FLOOR_DIR, servedFile, startServers } from './servers';
 import { heapGrowth, pollCost } from './service';
+import { sections } from './sections';
 import { measure } from './session';
+import { compareSteps } from './steps';
 import { firstScreenBytes, starts, type Target } from './starts';
 
 const PORT = Number(process.env.BENCH_PORT ?? 3300);
@@ -28,17 +29,11 @@ const LIST_SIZES = [20, 1000];
 const SCROLLS = 3;
 const POLL_ANSWERS = 40;
 
-/** The machine's load average (1, 5, 15 minutes) as each section began: others' work skews timings. */
-const loads: Results['loads'] = [];
-const step = (section: string, detail = '') => {
-  loads.push({ section, load: loadavg() });
-  console.log(`· ${section}${detail}`);
-};
+const { loads, begin: section } = sections();
 
 async function main(): Promise<void> {
   const started = Date.now();
-  mkdirSync(RESULTS, { recursive: true });
-  step('building the app');
+  section('building the app');
   await buildApp(benchHosts(PORT), APP_DIR);
   const servers = await startServers(PORT, APP_DIR);
   addServiceInProgress(servers.db);
@@ -49,23 +44,23 @@ async function main(): Promise<void> {
   ];
   const fileOf = (url: string) => servedFile(servers, url);
   try {
-    step('bytes');
+    section('bytes');
     const firstScreen = {
       floor: await firstScreenBytes(browser, targets[0], fileOf),
       app: await firstScreenBytes(browser, targets[1], fileOf),
     };
     const build = { floor: sizesOf(filesBelow(FLOOR_DIR)), app: sizesOf(filesBelow(APP_DIR)) };
-    step('login cold start', `, ${RUNS} runs of each under cpu4x and slow4g`);
+    section('login cold start', `, ${RUNS} runs of each under cpu4x and slow4g`);
     const login = (profile: keyof typeof PROFILES) =>
       starts(browser, targets, RUNS, { profile: PROFILES[profile], probe: LOGIN_READY });
     const coldStart = { cpu4x: await login('cpu4x'), slow4g: await login('slow4g') };
-    step(
+    section(
       'daily path',
       `: a stored professional opens the app, ${RUNS} runs of each, cold under cpu4x and warm under slow4g`,
     );
     const daily = await measure('daily path', () => dailyPath(browser, servers, RUNS));
     const dashboardRuns = Math.max(RUNS, ANSWER_RUNS);
-    step(
+    section(
       'dashboard',
       `: ${LIST_SIZES.join(' and ')} waiting orders taking turns, ${dashboardRuns} runs each, ${SCROLLS} scrolls`,
     );
@@ -74,7 +69,7 @@ async function main(): Promise<void> {
       runs: dashboardRuns,
       scrolls: SCROLLS,
     });
-    step('service screen', ': poll answers and heap');
+    section('service screen', ': poll answers and heap');
     const poll = await measure('poll', async () => ({
       lines: BENCH_SERVICE.lines,
       ...(await pollCost(browser, servers.appUrl, servers.floorUrl, POLL_ANSWERS)),
@@ -85,7 +80,7 @@ async function main(): Promise<void> {
     }));
     const chromium = `Chromium ${browser.version()}`;
     await browser.close();
-    step('Lighthouse');
+    section('Lighthouse');
     const lighthouseOf = (target: Target, port: number) =>
       measure(`lighthouse ${target.name}`, () =>
         lighthouse(target.url, port, join(RESULTS, `lighthouse-${target.name}.json`)),
@@ -118,4 +113,8 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+mkdirSync(RESULTS, { recursive: true });
+/** `--steps` compares the build steps instead; `--steps=name,name` picks which. */
+const stepsArgument = process.argv.slice(2).find((arg) => arg === '--steps' || arg.startsWith('--steps='));
+if (stepsArgument) await compareSteps(PORT, RUNS, RESULTS, stepsArgument.split('=')[1]?.split(','));
+else await main();

@@ -21,7 +21,7 @@ export interface Target<Name extends string = string> {
   stored?: Stored;
 }
 
-type Sample = Record<string, number> & { ready: number; fcp: number };
+export type Sample = Record<string, number> & { ready: number; fcp: number };
 
 export interface StartTimes {
   ready: Stats;
@@ -31,9 +31,12 @@ export interface StartTimes {
 }
 
 export interface StartPlan {
-  profile: Profile;
   probe: Probe;
+  /** Absent: unthrottled. */
+  profile?: Profile;
   warm?: boolean;
+  /** Where given, the sample also holds `codeGzip`: the JS and CSS asked for until ready. */
+  fileOf?: (url: string) => string | undefined;
 }
 
 const READY_TIMEOUT_MS = 60_000;
@@ -53,27 +56,29 @@ const gzipOf = (urls: string[], fileOf: (url: string) => string | undefined) =>
 async function opened(
   context: BrowserContext,
   target: Target,
-  probe: Probe,
-  profile?: Profile,
+  plan: Omit<StartPlan, 'warm'>,
 ): Promise<{ page: Page; sample: Sample }> {
   const page = await context.newPage();
-  await applyProfile(await context.newCDPSession(page), profile);
-  await page.addInitScript(readyScript(probe));
-  const sample = pageMessage<Sample>(page, probe.tag, READY_TIMEOUT_MS);
+  await applyProfile(await context.newCDPSession(page), plan.profile);
+  await page.addInitScript(readyScript(plan.probe));
+  const asked = codeAsked(page);
+  const message = pageMessage<Sample>(page, plan.probe.tag, READY_TIMEOUT_MS);
   await page.goto(target.url, { waitUntil: 'commit' });
-  return { page, sample: await sample };
+  const sample = await message;
+  if (plan.fileOf) sample.codeGzip = gzipOf([...asked], plan.fileOf).gzip;
+  return { page, sample };
 }
 
-async function startRun(browser: Browser, target: Target, plan: StartPlan): Promise<Sample> {
+export async function startRun(browser: Browser, target: Target, plan: StartPlan): Promise<Sample> {
   const context = await freshContext(browser, target.stored);
   try {
     if (plan.warm) {
       // An unrecorded start, unthrottled, left once it has loaded all it asks for.
-      const { page } = await opened(context, target, plan.probe);
+      const { page } = await opened(context, target, { probe: plan.probe });
       await page.waitForLoadState('networkidle');
       await page.close();
     }
-    return (await opened(context, target, plan.probe, plan.profile)).sample;
+    return (await opened(context, target, plan)).sample;
   } finally {
     await context.close();
   }
