@@ -4,13 +4,12 @@
 // app is opened each day (the first visit on a slow network is the login's).
 import type { Browser } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
+import { STORE_KEYS, WEB_STORE_PREFIX } from '../src/app/names';
+import { APP_VERSION } from '../src/app/version';
 import { DAILY_READY, PROFILES, type Stored } from './browser';
 import type { BenchServers } from './servers';
 import { NotMeasured } from './session';
 import { starts, type StartTimes, type Target } from './starts';
-
-/** Capacitor's Preferences keep each key in the browser's local storage under this prefix. */
-const PREFERENCES_PREFIX = 'CapacitorStorage.';
 
 export interface DailyPath {
   coldCpu4x: Record<'floor' | 'app', StartTimes>;
@@ -25,7 +24,7 @@ async function signedInProfessional(appUrl: string): Promise<unknown> {
       authorization: `Token token=${process.env.VITE_API_TOKEN ?? ''}`,
       'content-type': 'application/json',
     },
-    body: JSON.stringify({ ...DEMO_LOGIN, professionalAppVersion: '2.1' }),
+    body: JSON.stringify({ ...DEMO_LOGIN, professionalAppVersion: APP_VERSION }),
   });
   const body = (await answer.json().catch(() => ({}))) as { professional?: unknown };
   if (!body.professional) throw new NotMeasured(`sign-in answered ${answer.status} without a professional`);
@@ -37,11 +36,17 @@ async function signedInProfessional(appUrl: string): Promise<unknown> {
  * writes (the version, the device type, the store link and the emptied hand-over values).
  */
 function storedAfterADay(origin: string, professional: unknown): Stored[number] {
-  const values = { professional, appVersion: '2.1', deviceType: 'web', linkTo_App_store: '', parameters: {} };
+  const values = {
+    [STORE_KEYS.professional]: professional,
+    [STORE_KEYS.appVersion]: APP_VERSION,
+    [STORE_KEYS.deviceType]: 'web',
+    [STORE_KEYS.linkTo_App_store]: '',
+    [STORE_KEYS.parameters]: {},
+  };
   return {
     origin,
     values: Object.fromEntries(
-      Object.entries(values).map(([key, value]) => [PREFERENCES_PREFIX + key, JSON.stringify(value)]),
+      Object.entries(values).map(([key, value]) => [WEB_STORE_PREFIX + key, JSON.stringify(value)]),
     ),
   };
 }
