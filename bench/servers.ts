@@ -1,9 +1,9 @@
 // The production build and the floor pages, each on a port of its own, served as a release host
 // serves a web build: text compressed with gzip, the hashed code files cached for good, the pages
-// never. Each host passes the service's routes on to the sandbox, so that the app and the floor
-// alike ask the service on their own origin (no preflight request before each call). The sandbox
-// itself, on a port of its own, stands for the marketplace's web host too: the pictures in its
-// answers are fetched from it directly.
+// never, and no framing by other sites. Each host passes the service's routes on to the sandbox, so
+// that the app and the floor alike ask the service on their own origin (no preflight request before
+// each call). The sandbox itself, on a port of its own, stands for the marketplace's web host too:
+// the pictures in its answers are fetched from it directly.
 import { existsSync, readFileSync } from 'node:fs';
 import {
   Agent,
@@ -33,6 +33,8 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 const COMPRESSED = /^(text\/|application\/(json|manifest)|image\/svg)/;
 const FOR_GOOD = 'public, max-age=31536000, immutable';
+/** What a release host must send with the app: no other site may show it in a frame. */
+const NO_FRAMING = { 'content-security-policy': "frame-ancestors 'none'", 'x-frame-options': 'DENY' };
 
 /** The floor's script carries the service's token the way the app's build carries it. */
 const TOKEN_PLACEHOLDER = '__API_TOKEN__';
@@ -112,6 +114,7 @@ async function releaseHost(port: number, sandboxPort: number, files: HostedFiles
     if (!file || !type) return toSandbox(request, response);
     const gzip = COMPRESSED.test(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
     response.writeHead(200, {
+      ...NO_FRAMING,
       'content-type': type,
       'cache-control': files.forGood(path) ? FOR_GOOD : 'no-store',
       ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
