@@ -37,6 +37,7 @@ const FIGURES = {
   loginSlow4g: 'login cold, slow4g (ms)',
   dailyCpu4x: 'daily path cold, cpu4x (ms)',
   dailyWarmSlow4g: 'daily path warm, slow4g (ms)',
+  dailyColdSlow4g: 'daily path cold, slow4g (ms)',
 } as const;
 type FigureName = keyof typeof FIGURES;
 
@@ -69,6 +70,12 @@ function measurements(servers: BenchServers): Measurement[] {
       target: 'daily',
       plan: { profile: PROFILES.slow4g, probe: DAILY_READY, warm: true },
       figures: { dailyWarmSlow4g: (s) => s.ready },
+    },
+    // A signed-in start whose code is not cached: the first one after each release.
+    {
+      target: 'daily',
+      plan: { profile: PROFILES.slow4g, probe: DAILY_READY },
+      figures: { dailyColdSlow4g: (s) => s.ready },
     },
   ];
 }
