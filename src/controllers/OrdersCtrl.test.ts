@@ -294,7 +294,7 @@ describe('tabs and lists', () => {
     const mixed = readOrder({
       state: 'scheduled',
       created_at: '2024-03-05T14:30:00-03:00',
-      customer: { first_name: 'Marina', last_name: 'Costa', rate: '4' },
+      customer: { first_name: 'Marina', last_name: 'Costa', rate: '4', picture_url: 'https://x/m.png' },
       address: { address: 'Rua Augusta', number: '1500', district: 'Consolação', city: 'São Paulo' },
       services: [
         { name: 'Manicure', value: 50 },
@@ -309,7 +309,10 @@ describe('tabs and lists', () => {
     ]);
     expect(ctrl.ownServices(mixed).map((row) => row.name)).toEqual(['Manicure', 'Pedicure', 'Gel']);
     expect(ctrl.orderDate(mixed)).toBe('05 de março às 14:30');
-    expect(ctrl.customerName(mixed)).toBe('Marina Costa');
+    expect([ctrl.customerName(mixed), ctrl.customerPicture(mixed)]).toEqual([
+      'Marina Costa',
+      'https://x/m.png',
+    ]);
     expect(ctrl.customerRate(mixed)).toBe(4);
     expect(ctrl.orderAddress(mixed)).toBe('Rua Augusta, 1500, Consolação - São Paulo');
     expect(ctrl.awaitsApproval(mixed)).toBe(true);
@@ -329,8 +332,13 @@ describe('tabs and lists', () => {
       schedule_date: '2024-03-05T00:00:00-03:00',
       schedule_hour_begin: '2024-03-05T08:00:00-03:00',
       ...lunch,
-      company: { name: 'Acme', addresses: [{ address: 'Av. Paulista', number: 1000, city: 'São Paulo' }] },
+      company: {
+        name: 'Acme',
+        url_logo: 'https://x/acme.png',
+        addresses: [{ address: 'Av. Paulista', number: 1000, city: 'São Paulo' }],
+      },
     });
+    expect([ctrl.companyName(day), ctrl.companyLogo(day)]).toEqual(['Acme', 'https://x/acme.png']);
     expect(ctrl.dayText(day)).toBe('05 de março às 08:00');
     expect(ctrl.lunchText(day)).toBe(lunchText);
     expect(ctrl.companyAddress(day)).toBe('Av. Paulista, 1000,  - São Paulo');
