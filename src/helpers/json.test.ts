@@ -33,6 +33,8 @@ describe('generic readers', () => {
     ['12.50', 12.5],
     [' 7 ', 7],
     ['', undefined],
+    [' ', undefined],
+    ['\t\n', undefined],
     ['abc', undefined],
     [null, undefined],
     [Number.NaN, undefined],
@@ -124,6 +126,7 @@ describe('money and date text', () => {
     [undefined, ''],
     [null, ''],
     ['', ''],
+    [' ', ''],
   ])('%j → %j', (value, expected) => {
     expect(money(value)).toBe(expected);
   });
