@@ -280,6 +280,8 @@ describe('record readers', () => {
     onlyService: { service_name: 'Escova', service_value: 40 },
     zeroValue: { name: 'Unha', value: 0, service_value: 25 },
     both: { name: 'A', service_name: 'B', value: 1, service_value: 2 },
+    // A zero empties a price, never a name.
+    zeroNames: { name: '0', service_name: '0', value: 5 },
     // Filled but unreadable: not empty, so the other field is not read.
     unreadable: { name: {}, service_name: 'B', value: 'abc', service_value: 2 },
   };
@@ -288,6 +290,7 @@ describe('record readers', () => {
     ['onlyService', '', 'Escova', 'Escova', 'Escova', 40, 40],
     ['zeroValue', 'Unha', 'Unha', 'Unha', '', 25, 25],
     ['both', 'A', 'B', 'A', 'B', 2, 1],
+    ['zeroNames', '0', '0', '0', '0', undefined, 5],
     ['unreadable', '', 'B', '', 'B', 2, undefined],
   ] as const)(
     'line %s: names and prices by screen',
