@@ -174,6 +174,16 @@ describe('dashboard entry', () => {
     await settle();
     expect([fake.history, fake.ctrl.page.professional]).toEqual([[], readProfessional(undefined)]);
   });
+
+  it('drops lists that arrive after the screen was left', async () => {
+    const fake = withLists(setup());
+    const held = LISTS.map((key) => fake.server.defer(key));
+    await fake.enter();
+    fake.ctrl.leave();
+    held[2].release({ body: { available_orders: [order(101, 'scheduled')] } });
+    await settle();
+    expect([fake.ctrl.page.available_orders, fake.ctrl.page.isLoading]).toEqual([[], true]);
+  });
 });
 
 describe('pull-to-refresh', () => {
@@ -241,6 +251,20 @@ describe('pull-to-refresh', () => {
     const fake = await refreshing(false);
     fake.ctrl.leave();
     expect(fake.complete).toHaveBeenCalledOnce();
+  });
+
+  it('leaves no refresher spinning when the screen is left after an earlier pull has ended', async () => {
+    const fake = withLists(setup());
+    await fake.enter();
+    const heldGet = fake.server.defer(GET);
+    const [first, second] = [vi.fn(), vi.fn()];
+    fake.ctrl.doRefresh(first);
+    fake.ctrl.doRefresh(second);
+    heldGet.release({ status: 503 });
+    await settle();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    fake.ctrl.leave();
+    expect(second).toHaveBeenCalledOnce();
   });
 });
 
@@ -487,8 +511,9 @@ describe('dashboard actions', () => {
     expect(fake.ctrl.page.scheduled_orders.map((o) => o.id)).toEqual([202, 203]);
   });
 
-  it('opens a corporate day by its id', () => {
+  it('opens a corporate day by its id, and none without one', () => {
     const fake = setup();
+    for (const id of [undefined, null, '', { id: 2 }]) fake.ctrl.goToScheduleDate(id);
     fake.ctrl.goToScheduleDate(2);
     expect(fake.history).toEqual([{ state: 'app.scheduled_orders', params: { schedulable_date_id: '2' } }]);
   });
@@ -503,6 +528,8 @@ describe('dashboard actions', () => {
     const fake = setup();
     fake.ctrl.page.scheduled_companies = [readCompanySchedule(day)];
     fake.ctrl.openMap(0);
+    // A tap on a row that a refresh has just taken away.
+    fake.ctrl.openMap(1);
     expect(fake.platform.system.openExternal).not.toHaveBeenCalled();
     expect(fake.ctrl.page.verbose_address).toBe('');
   });
