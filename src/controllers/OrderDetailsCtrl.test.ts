@@ -106,6 +106,16 @@ describe('details entry', () => {
     );
   });
 
+  it('drops the position the geocoder gives after the screen was left', async () => {
+    const fake = setup();
+    const held = fake.server.defer(GEOCODE);
+    fake.ctrl.afterEnter();
+    fake.ctrl.leave();
+    held.release({ body: { results: [{ geometry: { location: { lat: -23.5, lng: -46.6 } } }] } });
+    await settle();
+    expect(fake.ctrl.page.location_address).toBe('');
+  });
+
   it('opens the map by the verbose text before the geocoder answers, by coordinates after', async () => {
     const fake = setup();
     const held = fake.server.defer(GEOCODE);

@@ -284,6 +284,14 @@ describe('service in progress: the load step', () => {
     expect(states(fake)).toEqual(review ? ['app.order_review'] : []);
   });
 
+  it('opens the review once when two answers in a row report the payment settled', async () => {
+    const fake = setup();
+    await enterWaitingMode(fake);
+    fake.ctrl.loadOrder(runningOrder({ state: 'paid' }));
+    fake.ctrl.loadOrder(runningOrder({ state: 'paid' }));
+    expect(states(fake)).toEqual(['app.order_review']);
+  });
+
   it('shows the payment-failure alert once per payment request, and opens the review when it closes', async () => {
     const fake = setup();
     await enterWaitingMode(fake);
@@ -403,6 +411,11 @@ describe('service in progress: what the screen draws', () => {
     ['a tip', tipped, { total: 'R$ 245,00' }],
     ['a removal', removed({ body: { total_value: 80 } }), { lines: [FIRST.lines[1]], total: 'R$ 80,00' }],
     ['a removal that fails', removed({ status: 500 }), { lines: [FIRST.lines[1]] }],
+    [
+      'an answer without the last line',
+      answered({ order_services: [cleansing] }),
+      { lines: [FIRST.lines[0]] },
+    ],
   ])('after %s it draws the new values', async (_case, change, changed) => {
     const fake = setup({ answer: shown() });
     await wait();
