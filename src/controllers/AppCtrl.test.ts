@@ -326,6 +326,19 @@ describe('logout', () => {
   });
 });
 
+describe('the current order', () => {
+  it('takes answered values as a new record that keeps its other fields, and makes none up while there is none', () => {
+    const fake = createFakeDeps();
+    fake.shell.updateOrderToDetail({ total_price: 80 });
+    expect(fake.shell.state.orderToDetail).toBeUndefined();
+    const order = { id: 301, total_price: 230, extra: 'kept' };
+    fake.shell.state.orderToDetail = order;
+    fake.shell.updateOrderToDetail({ total_price: 80 });
+    expect(fake.shell.state.orderToDetail).toEqual({ id: 301, total_price: 80, extra: 'kept' });
+    expect(order.total_price).toBe(230);
+  });
+});
+
 describe('shared navigation actions', () => {
   it.each([
     ['goToProfile', 'app.professional_info'],
