@@ -447,34 +447,26 @@ describe('service in progress: what the screen draws', () => {
     };
   }
 
+  // Each answer comes three times over: only a change draws, once.
   it.each([
-    ['the same answer', shown()],
+    ['the same answer', shown(), 0],
     [
       'an equal answer with its members in another order',
       Object.fromEntries(Object.entries(shown()).reverse()),
+      0,
     ],
-    ['a total given as a text that reads the same', shown({ total_price: '230.0' })],
-    ['a change of what it does not draw', shown({ tip_value: '10.0', customer: { ...renata, id: 4 } })],
-  ])('draws nothing again after %s', async (_case, body) => {
+    ['a total given as a text that reads the same', shown({ total_price: '230.0' }), 0],
+    ['a change of what it does not draw', shown({ tip_value: '10.0', customer: { ...renata, id: 4 } }), 0],
+    ['a new total', shown({ total_price: 245 }), 1],
+    ['a line at a new price', shown({ order_services: [cleansing, { ...gel, service_value: 95 }] }), 1],
+    ['a line fewer', shown({ order_services: [gel] }), 1],
+  ])('after %s it draws again %i times', async (_case, body, redraws) => {
     const fake = setup({ answer: shown() });
     await wait();
     const render = renders(fake.ctrl);
     fake.server.reply(POLL, { body });
     await wait(3 * 5000);
-    expect(render.again).toBe(0);
-  });
-
-  it.each([
-    ['a new total', shown({ total_price: 245 })],
-    ['a line at a new price', shown({ order_services: [cleansing, { ...gel, service_value: 95 }] })],
-    ['a line fewer', shown({ order_services: [gel] })],
-  ])('draws once again after %s, and not for its repeats', async (_case, body) => {
-    const fake = setup({ answer: shown() });
-    await wait();
-    const render = renders(fake.ctrl);
-    fake.server.reply(POLL, { body });
-    await wait(3 * 5000);
-    expect(render.again).toBe(1);
+    expect(render.again).toBe(redraws);
   });
 
   it('offers the tips "(escolha)" and eight amounts, with no 35 and no 45', () => {
