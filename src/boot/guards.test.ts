@@ -27,6 +27,8 @@ describe('entry rules decided before a screen is shown', () => {
     expect(await passThrough(state, fake.deps)).toBe(target);
     // A screen passed through still counts as entered for the shell; one shown logs it itself.
     expect(fake.platform.log.mock.calls.flat()).toEqual(target ? ['AppCtrl - ENTER'] : []);
+    // Nothing is shown, so no menu comes with it.
+    expect(fake.shell.state.menuOffered).toBe(false);
   });
 
   it('switches the menu drag on when the login passes a stored professional on', async () => {
@@ -98,7 +100,8 @@ describe('entry guard on the router', () => {
     const { router, shown, platform } = setup({ parameters: HAND_OVER });
     await router.push({ name: 'app.order_details' });
     platform.store.set('parameters', { show_company_orders: false });
-    await router.replace({ name: 'app.order_details', force: true });
+    // It goes through, so that Ionic can take that entry for its root.
+    expect(await router.replace({ name: 'app.order_details', force: true })).toBeUndefined();
     expect(shown()).toBe('app.order_details');
     expect(platform.log).not.toHaveBeenCalled();
   });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDeps, settle } from '../testing/fakePlatform';
 import { SETTINGS } from '../app/constants';
 import { loading } from '../platform/loading';
+import { NetworkStatusCtrl } from './NetworkStatusCtrl';
 
 // The real overlay over a scripted loading controller: every created overlay is recorded.
 const overlays = vi.hoisted(
@@ -72,6 +73,18 @@ describe('the side menu', () => {
     expect(fake.shell.state.menuOffered).toBe(false);
   });
 
+  it.each([
+    ['allowed', true, true],
+    ['switched off', false, false],
+  ])('comes with a drag from the edge on a screen without it, where dragging is %s', (_, on, offered) => {
+    const fake = createFakeDeps();
+    fake.platform.nav.go('app.home');
+    fake.platform.menu.setDragSwitch(on);
+    fake.shell.onScreenEntered();
+    fake.dragFromEdge();
+    expect(fake.shell.state.menuOffered).toBe(offered);
+  });
+
   it('comes and is toggled when asked to open on a screen without it', () => {
     const fake = createFakeDeps();
     fake.platform.nav.go('app.home');
@@ -79,6 +92,19 @@ describe('the side menu', () => {
     fake.shell.toggleLeftSideMenu();
     expect(fake.shell.state.menuOffered).toBe(true);
     expect(fake.platform.menu.toggle).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the connection status line', () => {
+  it('shows "Sem conexão" only while the device reports no connection', () => {
+    const fake = createFakeDeps();
+    const status = new NetworkStatusCtrl(fake.shell);
+    const shown = [status.offline];
+    for (const online of [false, false, true, false, true]) {
+      fake.setOnline(online);
+      shown.push(status.offline);
+    }
+    expect(shown).toEqual([false, true, true, false, true, false]);
   });
 });
 
@@ -300,6 +326,19 @@ describe('logout', () => {
   });
 });
 
+describe('the current order', () => {
+  it('takes answered values as a new record that keeps its other fields, and makes none up while there is none', () => {
+    const fake = createFakeDeps();
+    fake.shell.updateOrderToDetail({ total_price: 80 });
+    expect(fake.shell.state.orderToDetail).toBeUndefined();
+    const order = { id: 301, total_price: 230, extra: 'kept' };
+    fake.shell.state.orderToDetail = order;
+    fake.shell.updateOrderToDetail({ total_price: 80 });
+    expect(fake.shell.state.orderToDetail).toEqual({ id: 301, total_price: 80, extra: 'kept' });
+    expect(order.total_price).toBe(230);
+  });
+});
+
 describe('shared navigation actions', () => {
   it.each([
     ['goToProfile', 'app.professional_info'],
@@ -309,6 +348,14 @@ describe('shared navigation actions', () => {
     fake.platform.nav.go('app.order_details');
     fake.shell[action]();
     expect(fake.history).toEqual([{ state, params: {} }]);
+  });
+
+  it('goBack returns to the screen before', () => {
+    const fake = createFakeDeps();
+    fake.platform.nav.go('app.orders', {}, { root: true });
+    fake.platform.nav.go('app.order_details');
+    fake.shell.goBack();
+    expect(fake.history.map((h) => h.state)).toEqual(['app.orders']);
   });
 
   it('goBack does nothing without a step to go back to; showTerms opens the terms page outside', () => {

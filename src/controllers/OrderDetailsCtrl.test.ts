@@ -106,6 +106,16 @@ describe('details entry', () => {
     );
   });
 
+  it('drops the position the geocoder gives after the screen was left', async () => {
+    const fake = setup();
+    const held = fake.server.defer(GEOCODE);
+    fake.ctrl.afterEnter();
+    fake.ctrl.leave();
+    held.release({ body: { results: [{ geometry: { location: { lat: -23.5, lng: -46.6 } } }] } });
+    await settle();
+    expect(fake.ctrl.page.location_address).toBe('');
+  });
+
   it('opens the map by the verbose text before the geocoder answers, by coordinates after', async () => {
     const fake = setup();
     const held = fake.server.defer(GEOCODE);
@@ -121,8 +131,9 @@ describe('details entry', () => {
 
   it('shows the customer, the date and each line by its own fallbacks', () => {
     const { ctrl } = setup();
-    expect([ctrl.customerName, ctrl.customerSince, ctrl.customerRating]).toEqual([
+    expect([ctrl.customerName, ctrl.customerPicture, ctrl.customerSince, ctrl.customerRating]).toEqual([
       'Marina Costa',
+      'https://x/m.png',
       '1 ano',
       4,
     ]);
@@ -204,6 +215,36 @@ describe('accepting', () => {
       ['Ops!', 'Não conseguimos confirmar sua requisição. Por favor, tente novamente.'],
     ]);
     expect(fake.history).toEqual([]);
+  });
+
+  it.each([
+    ['the acceptance', { body: { id: 101 } }],
+    ['a failure', { status: 503 }],
+  ])('neither navigates nor says "Ops!" when %s arrives after the screen was left', async (_case, answer) => {
+    const fake = setup();
+    const held = fake.server.defer(ACCEPT);
+    const done = fake.ctrl.acceptOrder();
+    fake.popups.closeTop(true);
+    await settle();
+    expect(held.pending).toBe(1);
+    fake.ctrl.leave();
+    held.release(answer);
+    await done;
+    await settle();
+    expect([fake.history, fake.popups.open]).toEqual([[], []]);
+  });
+});
+
+describe('the back control', () => {
+  it('returns to the screen before', () => {
+    const fake = createFakeDeps();
+    fake.platform.nav.go('app.orders', {}, { root: true });
+    fake.platform.store.set('parameters', { orders: { order: handOver() } });
+    fake.platform.nav.go('app.order_details');
+    const ctrl = new OrderDetailsCtrl(fake.deps);
+    ctrl.enter();
+    ctrl.goBack();
+    expect(fake.history.map((h) => h.state)).toEqual(['app.orders']);
   });
 });
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BAD_ORDER_MESSAGE,
-  OrderShowCtrl,
-  PAY_FAILED_MESSAGE,
-  PAYMENT_REFUSED_MESSAGE,
-  TIP_OPTIONS,
-} from './OrderShowCtrl';
+import { effect, stop } from 'vue';
+import { OrderShowCtrl, TIP_OPTIONS } from './OrderShowCtrl';
 import { createFakeDeps } from '../testing/fakePlatform';
 import type { HttpResponse } from '../platform/http';
 
 const POLL = 'GET /professionals/active_order';
+const BAD_ORDER =
+  'O pedido que está procurando foi cancelado ou já está sendo atendido. Por favor, tente outro pedido.';
+const PAYMENT_REFUSED = 'O pagamento não foi processado. Por favor, entre em contato com a KAVELA';
+const PAY_FAILED =
+  'Ocorreu um erro ao efetuar seu pagamento. Por favor tente novamente ou entre em contato com a Kavela';
 
 const runningOrder = (changes: Record<string, unknown> = {}) => ({
   id: 301,
@@ -117,7 +117,7 @@ describe('service in progress: the poll', () => {
       expect([fake.loadingShown, fake.popups.shown.length]).toEqual([true, 0]);
       await wait(5000);
       expect(fake.loadingShown).toBe(false);
-      expect(headers(fake)).toEqual([['Que pena!', BAD_ORDER_MESSAGE]]);
+      expect(headers(fake)).toEqual([['Que pena!', BAD_ORDER]]);
       await wait(5000);
       expect(fake.popups.shown).toHaveLength(1);
       fake.popups.closeTop();
@@ -254,8 +254,8 @@ describe('service in progress: the load step', () => {
     popup: string[] | null,
     review: boolean,
   ];
-  const BAD = ['Que pena!', BAD_ORDER_MESSAGE];
-  const REFUSED = ['Ops!', PAYMENT_REFUSED_MESSAGE];
+  const BAD = ['Que pena!', BAD_ORDER];
+  const REFUSED = ['Ops!', PAYMENT_REFUSED];
   it.each<Case>([
     ['normal', 'service_in_progress', false, null, false],
     ['normal', 'payment_sent', false, null, false],
@@ -284,6 +284,14 @@ describe('service in progress: the load step', () => {
     expect(states(fake)).toEqual(review ? ['app.order_review'] : []);
   });
 
+  it('opens the review once when two answers in a row report the payment settled', async () => {
+    const fake = setup();
+    await enterWaitingMode(fake);
+    fake.ctrl.loadOrder(runningOrder({ state: 'paid' }));
+    fake.ctrl.loadOrder(runningOrder({ state: 'paid' }));
+    expect(states(fake)).toEqual(['app.order_review']);
+  });
+
   it('shows the payment-failure alert once per payment request, and opens the review when it closes', async () => {
     const fake = setup();
     await enterWaitingMode(fake);
@@ -294,6 +302,16 @@ describe('service in progress: the load step', () => {
     fake.popups.closeTop();
     await wait();
     expect(states(fake)).toEqual(['app.order_review']);
+  });
+
+  it('opens no review when the payment-failure alert is closed after the screen was left', async () => {
+    const fake = setup();
+    await enterWaitingMode(fake);
+    fake.ctrl.loadOrder(runningOrder({ state: 'payment_refused' }));
+    fake.ctrl.leave();
+    fake.popups.closeTop();
+    await wait();
+    expect(states(fake)).toEqual([]);
   });
 });
 
@@ -393,12 +411,62 @@ describe('service in progress: what the screen draws', () => {
     ['a tip', tipped, { total: 'R$ 245,00' }],
     ['a removal', removed({ body: { total_value: 80 } }), { lines: [FIRST.lines[1]], total: 'R$ 80,00' }],
     ['a removal that fails', removed({ status: 500 }), { lines: [FIRST.lines[1]] }],
+    [
+      'an answer without the last line',
+      answered({ order_services: [cleansing] }),
+      { lines: [FIRST.lines[0]] },
+    ],
   ])('after %s it draws the new values', async (_case, change, changed) => {
     const fake = setup({ answer: shown() });
     await wait();
     expect(drawn(fake.ctrl)).toEqual(FIRST);
     await change(fake);
     expect(drawn(fake.ctrl)).toEqual({ ...FIRST, ...changed });
+  });
+
+  /** The runs of an effect that reads all the template reads, as the screen's render does. */
+  function renders(ctrl: OrderShowCtrl) {
+    let runs = 0;
+    const render = effect(() => {
+      drawn(ctrl);
+      void [
+        ctrl.lineKeys,
+        ctrl.canRemove,
+        ctrl.showAddService,
+        ctrl.payLabel,
+        ctrl.payDisabled,
+        ctrl.canCancel,
+      ];
+      runs += 1;
+    });
+    return {
+      get again() {
+        stop(render);
+        return runs - 1;
+      },
+    };
+  }
+
+  // Each answer comes three times over: only a change draws, once.
+  it.each([
+    ['the same answer', shown(), 0],
+    [
+      'an equal answer with its members in another order',
+      Object.fromEntries(Object.entries(shown()).reverse()),
+      0,
+    ],
+    ['a total given as a text that reads the same', shown({ total_price: '230.0' }), 0],
+    ['a change of what it does not draw', shown({ tip_value: '10.0', customer: { ...renata, id: 4 } }), 0],
+    ['a new total', shown({ total_price: 245 }), 1],
+    ['a line at a new price', shown({ order_services: [cleansing, { ...gel, service_value: 95 }] }), 1],
+    ['a line fewer', shown({ order_services: [gel] }), 1],
+  ])('after %s it draws again %i times', async (_case, body, redraws) => {
+    const fake = setup({ answer: shown() });
+    await wait();
+    const render = renders(fake.ctrl);
+    fake.server.reply(POLL, { body });
+    await wait(3 * 5000);
+    expect(render.again).toBe(redraws);
   });
 
   it('offers the tips "(escolha)" and eight amounts, with no 35 and no 45', () => {
@@ -496,6 +564,21 @@ describe('service in progress: actions out of turn', () => {
   );
 });
 
+describe('service in progress: actions before the order is known', () => {
+  it.each<[string, (ctrl: OrderShowCtrl) => Promise<void>]>([
+    ['a tip', (ctrl) => ctrl.addTip('10.0')],
+    ['a removal', (ctrl) => ctrl.removeService(7)],
+    ['a payment', (ctrl) => ctrl.pay()],
+    ['a cancel', (ctrl) => ctrl.cancelOrder()],
+  ])('%s sends nothing, asks nothing and leaves the overlay as it was', async (_case, act) => {
+    const fake = setup({ answer: {} });
+    await wait();
+    const sent = fake.server.requests.length;
+    await expect(act(fake.ctrl)).resolves.toBeUndefined();
+    expect([fake.server.requests.length, fake.popups.shown, fake.loadingLog]).toEqual([sent, [], ['show']]);
+  });
+});
+
 describe('service in progress: the actions', () => {
   it.each([
     ['(11) 98888-3333', ['tel:11988883333']],
@@ -507,6 +590,13 @@ describe('service in progress: the actions', () => {
     fake.ctrl.callCustomer();
     expect(fake.platform.system.openExternal.mock.calls.map(([url]) => url)).toEqual(opened);
     expect(fake.server.requests).toHaveLength(sent);
+  });
+
+  it('"Adicionar serviço" opens the screen that adds one', async () => {
+    const fake = setup();
+    await wait();
+    fake.ctrl.addService();
+    expect(states(fake)).toEqual(['app.add_service']);
   });
 
   it('removes a line at once, before the answer, and then takes the new total', async () => {
@@ -563,7 +653,7 @@ describe('service in progress: the actions', () => {
     await wait();
     fake.server.reply('POST /orders/pay', { status: 422, body: { message: 'x' } });
     await fake.ctrl.pay();
-    expect(headers(fake)).toEqual([['Ops!', PAY_FAILED_MESSAGE]]);
+    expect(headers(fake)).toEqual([['Ops!', PAY_FAILED]]);
     expect([fake.loadingShown, fake.ctrl.waiting_for_payment_confirmation]).toEqual([false, false]);
     fake.ctrl.loadOrder(runningOrder({ state: 'paid' }));
     expect(states(fake)).toEqual([]);
@@ -596,6 +686,7 @@ describe('service in progress: the actions', () => {
         kind: 'confirm',
         header: 'Tem certeza?',
         message: 'Deseja cancelar este atendimento?',
+        okText: 'Sim',
         cancelText: 'Cancelar',
       });
       fake.popups.closeTop(true);

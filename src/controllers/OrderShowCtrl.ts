@@ -18,11 +18,10 @@ import {
 } from '../services/records';
 import { STORE_KEYS } from '../app/names';
 
-export const BAD_ORDER_MESSAGE =
+const BAD_ORDER_MESSAGE =
   'O pedido que está procurando foi cancelado ou já está sendo atendido. Por favor, tente outro pedido.';
-export const PAYMENT_REFUSED_MESSAGE =
-  'O pagamento não foi processado. Por favor, entre em contato com a KAVELA';
-export const PAY_FAILED_MESSAGE =
+const PAYMENT_REFUSED_MESSAGE = 'O pagamento não foi processado. Por favor, entre em contato com a KAVELA';
+const PAY_FAILED_MESSAGE =
   'Ocorreu um erro ao efetuar seu pagamento. Por favor tente novamente ou entre em contato com a Kavela';
 
 const POLL_MS = 5000;

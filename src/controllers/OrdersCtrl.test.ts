@@ -174,6 +174,16 @@ describe('dashboard entry', () => {
     await settle();
     expect([fake.history, fake.ctrl.page.professional]).toEqual([[], readProfessional(undefined)]);
   });
+
+  it('drops lists that arrive after the screen was left', async () => {
+    const fake = withLists(setup());
+    const held = LISTS.map((key) => fake.server.defer(key));
+    await fake.enter();
+    fake.ctrl.leave();
+    held[2].release({ body: { available_orders: [order(101, 'scheduled')] } });
+    await settle();
+    expect([fake.ctrl.page.available_orders, fake.ctrl.page.isLoading]).toEqual([[], true]);
+  });
 });
 
 describe('pull-to-refresh', () => {
@@ -242,6 +252,20 @@ describe('pull-to-refresh', () => {
     fake.ctrl.leave();
     expect(fake.complete).toHaveBeenCalledOnce();
   });
+
+  it('leaves no refresher spinning when the screen is left after an earlier pull has ended', async () => {
+    const fake = withLists(setup());
+    await fake.enter();
+    const heldGet = fake.server.defer(GET);
+    const [first, second] = [vi.fn(), vi.fn()];
+    fake.ctrl.doRefresh(first);
+    fake.ctrl.doRefresh(second);
+    heldGet.release({ status: 503 });
+    await settle();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    fake.ctrl.leave();
+    expect(second).toHaveBeenCalledOnce();
+  });
 });
 
 describe('tabs and lists', () => {
@@ -294,7 +318,7 @@ describe('tabs and lists', () => {
     const mixed = readOrder({
       state: 'scheduled',
       created_at: '2024-03-05T14:30:00-03:00',
-      customer: { first_name: 'Marina', last_name: 'Costa', rate: '4' },
+      customer: { first_name: 'Marina', last_name: 'Costa', rate: '4', picture_url: 'https://x/m.png' },
       address: { address: 'Rua Augusta', number: '1500', district: 'Consolação', city: 'São Paulo' },
       services: [
         { name: 'Manicure', value: 50 },
@@ -309,7 +333,10 @@ describe('tabs and lists', () => {
     ]);
     expect(ctrl.ownServices(mixed).map((row) => row.name)).toEqual(['Manicure', 'Pedicure', 'Gel']);
     expect(ctrl.orderDate(mixed)).toBe('05 de março às 14:30');
-    expect(ctrl.customerName(mixed)).toBe('Marina Costa');
+    expect([ctrl.customerName(mixed), ctrl.customerPicture(mixed)]).toEqual([
+      'Marina Costa',
+      'https://x/m.png',
+    ]);
     expect(ctrl.customerRate(mixed)).toBe(4);
     expect(ctrl.orderAddress(mixed)).toBe('Rua Augusta, 1500, Consolação - São Paulo');
     expect(ctrl.awaitsApproval(mixed)).toBe(true);
@@ -329,8 +356,13 @@ describe('tabs and lists', () => {
       schedule_date: '2024-03-05T00:00:00-03:00',
       schedule_hour_begin: '2024-03-05T08:00:00-03:00',
       ...lunch,
-      company: { name: 'Acme', addresses: [{ address: 'Av. Paulista', number: 1000, city: 'São Paulo' }] },
+      company: {
+        name: 'Acme',
+        url_logo: 'https://x/acme.png',
+        addresses: [{ address: 'Av. Paulista', number: 1000, city: 'São Paulo' }],
+      },
     });
+    expect([ctrl.companyName(day), ctrl.companyLogo(day)]).toEqual(['Acme', 'https://x/acme.png']);
     expect(ctrl.dayText(day)).toBe('05 de março às 08:00');
     expect(ctrl.lunchText(day)).toBe(lunchText);
     expect(ctrl.companyAddress(day)).toBe('Av. Paulista, 1000,  - São Paulo');
@@ -479,8 +511,9 @@ describe('dashboard actions', () => {
     expect(fake.ctrl.page.scheduled_orders.map((o) => o.id)).toEqual([202, 203]);
   });
 
-  it('opens a corporate day by its id', () => {
+  it('opens a corporate day by its id, and none without one', () => {
     const fake = setup();
+    for (const id of [undefined, null, '', { id: 2 }]) fake.ctrl.goToScheduleDate(id);
     fake.ctrl.goToScheduleDate(2);
     expect(fake.history).toEqual([{ state: 'app.scheduled_orders', params: { schedulable_date_id: '2' } }]);
   });
@@ -495,6 +528,8 @@ describe('dashboard actions', () => {
     const fake = setup();
     fake.ctrl.page.scheduled_companies = [readCompanySchedule(day)];
     fake.ctrl.openMap(0);
+    // A tap on a row that a refresh has just taken away.
+    fake.ctrl.openMap(1);
     expect(fake.platform.system.openExternal).not.toHaveBeenCalled();
     expect(fake.ctrl.page.verbose_address).toBe('');
   });

@@ -268,6 +268,20 @@ describe('company schedule: "Cancelar"', () => {
     expect([fake.server.sent(LIST).length, fake.loadingLog]).toEqual([1, []]);
   });
 
+  it('keys each row by its order: the rows left after a cancel keep their keys', async () => {
+    const fake = await entered(order(1, undefined), order(2, undefined), order(3, undefined));
+    const keyOf = () => new Map(fake.ctrl.items.map((item) => [item.order.id, item.key]));
+    const before = keyOf();
+    const done = cancel(fake, 0);
+    fake.popups.closeTop(true);
+    await done;
+    expect([...keyOf()]).toEqual([
+      [2, before.get(2)],
+      [3, before.get(3)],
+    ]);
+    expect(new Set(before.values()).size).toBe(3);
+  });
+
   it('removes nothing when a refresh replaced the list while the cancel was on its way', async () => {
     const fake = await entered(order(1, undefined), order(2, undefined));
     const held = fake.server.defer(CANCEL);
@@ -292,5 +306,23 @@ describe('company schedule: "Cancelar"', () => {
     fake.popups.closeTop(confirmed);
     await done;
     expect(ids(fake)).toEqual([1]);
+  });
+});
+
+describe('company schedule: the header', () => {
+  it('its back control returns to the screen before', async () => {
+    const fake = setup();
+    fake.platform.nav.go('app.orders', {}, { root: true });
+    fake.platform.nav.go('app.scheduled_orders', { schedulable_date_id: '7' });
+    await fake.enter();
+    fake.ctrl.goBack();
+    expect(fake.history.map((h) => h.state)).toEqual(['app.orders']);
+  });
+
+  it('its menu control opens the side menu', async () => {
+    const fake = setup();
+    await fake.enter();
+    fake.ctrl.toggleLeftSideMenu();
+    expect([fake.shell.state.menuOffered, fake.platform.menu.toggle.mock.calls.length]).toEqual([true, 1]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { amount, field, isEmpty, lastReadOf, list, record, sameJson, text } from './json';
+import { amount, dateTime, field, isEmpty, lastReadOf, list, record, sameJson, text } from './json';
 import { money, dateText } from './format';
 import { isRecord, sameId } from './ids';
 import { rowKeys } from './rows';
@@ -33,12 +33,47 @@ describe('generic readers', () => {
     ['12.50', 12.5],
     [' 7 ', 7],
     ['', undefined],
+    [' ', undefined],
+    ['\t\n', undefined],
     ['abc', undefined],
     [null, undefined],
     [Number.NaN, undefined],
     [{ value: 1 }, undefined],
   ])('reads the amount %j as %j', (value, expected) => {
     expect(amount(value)).toBe(expected);
+  });
+
+  it.each([
+    ['Ana', 'Ana'],
+    [12.5, '12.5'],
+    [0, '0'],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    [null, ''],
+    [true, ''],
+    [{ name: 'Ana' }, ''],
+  ])('reads %j as the text %j', (value, expected) => {
+    expect(text(value)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, true, true],
+    [null, true, true],
+    ['', true, true],
+    [0, false, true],
+    ['0.0', false, true],
+    [' ', false, false],
+    [5, false, false],
+  ])('takes %j as empty: %s, and as an empty price: %s', (value, empty, emptyPrice) => {
+    expect([isEmpty(value), isEmpty(value, true)]).toEqual([empty, emptyPrice]);
+  });
+
+  it.each([
+    ['2024-03-05T14:30:00-03:00', '2024-03-05T14:30:00-03:00'],
+    [1709659800000, ''],
+    [null, ''],
+  ])('reads the date-time %j as %j', (value, expected) => {
+    expect(dateTime(value)).toBe(expected);
   });
 
   it('reads a list that is not a list as empty and skips elements that are not records', () => {
@@ -124,6 +159,7 @@ describe('money and date text', () => {
     [undefined, ''],
     [null, ''],
     ['', ''],
+    [' ', ''],
   ])('%j → %j', (value, expected) => {
     expect(money(value)).toBe(expected);
   });
@@ -132,6 +168,7 @@ describe('money and date text', () => {
     expect(dateText('2024-03-05T17:30:00Z', "dd 'de' MMMM 'às' HH:mm")).toBe('05 de março às 14:30');
     expect(dateText('2024-12-01T03:00:00.000Z', 'dd/MM HH:mm')).toBe('01/12 00:00');
     expect(dateText('not a date', 'HH:mm')).toBe('');
+    for (const notText of [undefined, null, 1709659800000]) expect(dateText(notText, 'HH:mm')).toBe('');
   });
 });
 

@@ -19,7 +19,7 @@ export function list(value: unknown): JsonRecord[] {
 /** Text to show: strings as they are, numbers in decimal, anything else empty. */
 export function text(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (Number.isFinite(value)) return String(value);
   return '';
 }
 

@@ -30,6 +30,7 @@ describe('prepareUrl', () => {
     ['/a/:id/b/:id', { id: 3 }, '/a/3/b/:id'],
     ['/orders/:id', { id: 4, other: 5 }, '/orders/4'],
     ['/orders/:id', { id: '../../x?y' }, '/orders/..%2F..%2Fx%3Fy'],
+    ['/orders/:id', { id: null }, '/orders/null'],
   ])('%s with %j', (route, data, expected) => {
     expect(prepareUrl(route, data)).toBe(expected);
   });
@@ -54,6 +55,18 @@ describe('requests', () => {
     expect(patch.method).toBe('PATCH');
     expect(patch.body).toBe('{"id":9,"professionalAppVersion":"2.1"}');
     expect(patch.headers.Authorization).toBe(`Token token=${CONSTANTS.api_token}`);
+  });
+
+  it.each([
+    [199, false],
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+  ])('takes an answer with status %i as a success: %s', async (status, ok) => {
+    const { deps, server } = createFakeDeps();
+    server.reply('GET /professionals', { status, body: {} });
+    expect((await deps.services.professionalFactory.get(1)).ok).toBe(ok);
   });
 
   it('resolves failures with status and body instead of rejecting', async () => {
@@ -219,10 +232,13 @@ describe('failure reaction', () => {
     await settle();
     expect(platform.system.openExternal).toHaveBeenCalledWith('market://details?id=app');
 
-    platform.store.set('linkTo_App_store', '');
-    await get(deps);
-    popups.closeTop();
-    await settle();
+    for (const stored of ['', undefined]) {
+      if (stored === undefined) platform.store.remove('linkTo_App_store');
+      else platform.store.set('linkTo_App_store', stored);
+      await get(deps);
+      popups.closeTop();
+      await settle();
+    }
     expect(platform.system.openExternal).toHaveBeenCalledTimes(1);
   });
 });

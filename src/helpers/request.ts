@@ -22,7 +22,6 @@ export interface Request {
 const encode = (text: string) => encodeURIComponent(wellFormed(text)).replace(/%20/g, '+');
 
 function scalarText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;

@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter, type RouteLocationRaw, type RouteRecordRaw } from 'vue-router';
+import {
+  createMemoryHistory,
+  createRouter,
+  type RouteLocationNormalized,
+  type RouteLocationRaw,
+  type RouteRecordRaw,
+  type Router,
+} from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
 import { createNav } from './nav';
+import { createSettle } from './settle';
 import { STATES, type StateName } from '../app/states';
 import { settle as flush } from '../testing/fakePlatform';
 
@@ -99,5 +107,39 @@ describe('navigations started by the app', () => {
     expect(started).toEqual(['app.register']);
     await flush();
     expect(started).toEqual(['app.register', 'app.orders']);
+  });
+});
+
+/** A router whose navigations begin and end when the test says, in whatever order a router may. */
+function routerByHand() {
+  const began: ((to: RouteLocationNormalized) => void)[] = [];
+  const ended: ((to: RouteLocationNormalized) => void)[] = [];
+  const router = {
+    beforeEach: (hook: (to: RouteLocationNormalized) => void) => void began.push(hook),
+    afterEach: (hook: (to: RouteLocationNormalized) => void) => void ended.push(hook),
+    onError: () => undefined,
+  } as unknown as Router;
+  return {
+    router,
+    begin: (to: RouteLocationNormalized) => began.forEach((hook) => hook(to)),
+    end: (to: RouteLocationNormalized) => ended.forEach((hook) => hook(to)),
+  };
+}
+
+describe('a navigation of the router itself', () => {
+  it('that begins before the view switch of the one before is drawn holds the app back until it ends', async () => {
+    const { router, begin, end } = routerByHand();
+    const settle = createSettle(router);
+    const [first, back] = [{ name: 'app.orders' }, { name: 'app.home' }] as RouteLocationNormalized[];
+    const start = vi.fn();
+    begin(first);
+    settle.whenSettled(start);
+    end(first);
+    begin(back);
+    await flush();
+    expect(start).not.toHaveBeenCalled();
+    end(back);
+    await flush();
+    expect(start).toHaveBeenCalledOnce();
   });
 });

@@ -4,13 +4,15 @@ import { settle } from '../testing/fakePlatform';
 // Capacitor Preferences over a plain map that outlives a simulated restart. While `slow` is on,
 // each write waits in `held` until the test lets it reach the map, as a busy native bridge would.
 const disk = new Map<string, string>();
+// Keys the device lists but holds no text for (a value it keeps in another form).
+const listedOnly = new Set<string>();
 const held: (() => void)[] = [];
 let slow = false;
 const reach = (write: () => void) =>
   slow ? new Promise<void>((resolve) => held.push(() => resolve(write()))) : Promise.resolve(write());
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
-    keys: async () => ({ keys: [...disk.keys()] }),
+    keys: async () => ({ keys: [...disk.keys(), ...listedOnly] }),
     get: async ({ key }: { key: string }) => ({ value: disk.get(key) ?? null }),
     set: ({ key, value }: { key: string; value: string }) => reach(() => void disk.set(key, value)),
     remove: ({ key }: { key: string }) => reach(() => void disk.delete(key)),
@@ -27,6 +29,7 @@ async function freshApp() {
 describe('local store', () => {
   beforeEach(() => {
     disk.clear();
+    listedOnly.clear();
     held.length = 0;
     slow = false;
   });
@@ -84,11 +87,20 @@ describe('local store', () => {
     expect(store.get('parameters')).toEqual({ show_company_orders: true });
   });
 
-  it('reads an entry that is not valid JSON as absent', async () => {
+  it('takes a value written as undefined off the device as well', async () => {
+    const { store, storeFlushed } = await freshApp();
+    store.set('professional', { id: 1 });
+    store.set('professional', undefined);
+    await storeFlushed();
+    expect([...disk.keys()]).toEqual([]);
+  });
+
+  it('reads an entry that is not valid JSON, or that the device holds no text for, as absent', async () => {
+    listedOnly.add('appVersion');
     disk.set('professional', '{not json');
     disk.set('deviceType', '"ios"');
     const { store } = await freshApp();
-    expect(store.get('professional')).toBeUndefined();
+    expect([store.get('professional'), store.get('appVersion')]).toEqual([undefined, undefined]);
     expect(store.get('deviceType')).toBe('ios');
   });
 });

@@ -94,6 +94,10 @@ describe('coordinates', () => {
     ['a list that is not a list', { results: { geometry: { location: { lat: 1, lng: 2 } } } }],
     ['a result without geometry', { results: [{}] }],
     ['coordinates that are not numbers', { results: [{ geometry: { location: { lat: '1', lng: 2 } } }] }],
+    [
+      'a coordinate out of range',
+      JSON.parse('{"results":[{"geometry":{"location":{"lat":1e400,"lng":2}}}]}'),
+    ],
   ])('are the empty text for %s', (_case, body) => {
     expect(coordinatesFrom(body)).toBe('');
   });

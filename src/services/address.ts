@@ -23,7 +23,7 @@ export function shortForm(a: Address | undefined): string {
   return a ? `${a.address}, ${a.number}, ${a.district} - ${a.city}` : '';
 }
 
-const isCoordinate = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+const isCoordinate = (value: unknown) => Number.isFinite(value);
 
 /** The first result's position; the empty text when there is none or it is not a pair of numbers. */
 export function coordinatesFrom(body: unknown): Coordinates {

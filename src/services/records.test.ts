@@ -280,6 +280,9 @@ describe('record readers', () => {
     onlyService: { service_name: 'Escova', service_value: 40 },
     zeroValue: { name: 'Unha', value: 0, service_value: 25 },
     both: { name: 'A', service_name: 'B', value: 1, service_value: 2 },
+    // A zero empties a price, never a name.
+    zeroName: { name: '0', service_name: 'Escova' },
+    zeroServiceName: { name: 'Corte', service_name: '0' },
     // Filled but unreadable: not empty, so the other field is not read.
     unreadable: { name: {}, service_name: 'B', value: 'abc', service_value: 2 },
   };
@@ -288,6 +291,8 @@ describe('record readers', () => {
     ['onlyService', '', 'Escova', 'Escova', 'Escova', 40, 40],
     ['zeroValue', 'Unha', 'Unha', 'Unha', '', 25, 25],
     ['both', 'A', 'B', 'A', 'B', 2, 1],
+    ['zeroName', '0', 'Escova', '0', 'Escova', undefined, undefined],
+    ['zeroServiceName', 'Corte', '0', 'Corte', '0', undefined, undefined],
     ['unreadable', '', 'B', '', 'B', 2, undefined],
   ] as const)(
     'line %s: names and prices by screen',

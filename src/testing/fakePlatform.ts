@@ -160,6 +160,7 @@ export function createFakePlatform(
   let history: { state: string; params: Record<string, string | number> }[] = [];
   let dragSwitch = false;
   let reportNetwork: (online: boolean) => void = () => undefined;
+  let offerMenu: () => void = () => undefined;
 
   const platform = {
     store: {
@@ -202,7 +203,7 @@ export function createFakePlatform(
       setDragSwitch: vi.fn((on: boolean) => void (dragSwitch = on)),
       refreshDrag: vi.fn(),
       arrived: vi.fn(),
-      whenDraggedEarly: vi.fn<(draw: () => void) => void>(),
+      whenDraggedEarly: vi.fn((offer: () => void) => void (offerMenu = offer)),
     },
     device: {
       isNative: options.native ?? false,
@@ -244,6 +245,13 @@ export function createFakePlatform(
     /** The device reports its connection as gone (false) or back (true). */
     setOnline(online: boolean) {
       reportNetwork(online);
+    },
+    /**
+     * The content is dragged from the screen's edge before the menu is ready: as on a device, this
+     * counts only where the drag switch is on and there is no step back.
+     */
+    dragFromEdge() {
+      if (dragSwitch && !platform.nav.canGoBack()) offerMenu();
     },
     /** The states navigated to, latest last. */
     get history() {
