@@ -32,7 +32,7 @@ test('the menu greets the professional, lists its four entries and shows the ver
   await signIn(page);
   await openMenuByDrag(page);
   await expect(menu(page)).toContainText('Olá Ana Souza');
-  await expect(menu(page).getByRole('button')).toHaveText(['Perfil', 'Serviços', 'Termos de uso', 'Sair']);
+  await expect(menu(page).locator('ion-item')).toHaveText(['Perfil', 'Serviços', 'Termos de uso', 'Sair']);
   await expect(menu(page)).toContainText(`Versão: ${APP_VERSION}`);
 });
 
