@@ -140,6 +140,48 @@ export async function cutTexts(page: Page): Promise<string[]> {
     visit(document);
     if (document.documentElement.scrollWidth > window.innerWidth)
       found.push('the page is wider than the screen');
+    // A text that runs past the screen's edge is cut by a box that says nothing of it (a scrolling
+    // area that does not scroll sideways).
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const past = [...range.getClientRects()].some((r) => r.left < -1 || r.right > window.innerWidth + 1);
+      if (past) found.push(`"${text.textContent?.trim().slice(0, 40)}" runs past the screen's edge`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Words shown in pieces on two lines. Where the browser carries Portuguese hyphenation patterns, a
+ * word it hyphenates cannot be told from one broken anywhere: there nothing is reported.
+ */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const lines = (range: Range) =>
+      new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom))).size;
+    const probe = document.createElement('p');
+    probe.lang = 'pt-BR';
+    probe.style.cssText = 'position: absolute; width: 1px; hyphens: auto; overflow-wrap: normal';
+    probe.textContent = 'paralelepípedo';
+    document.body.append(probe);
+    const whole = document.createRange();
+    whole.selectNodeContents(probe);
+    const hyphenates = lines(whole) > 1;
+    probe.remove();
+    if (hyphenates) return [];
+
+    const found: string[] = [];
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      for (const word of (text.textContent ?? '').matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        if (lines(range) > 1) found.push(`"${word[0]}" is broken over two lines`);
+      }
+    }
     return found;
   });
 }
