@@ -124,7 +124,17 @@ test.describe('profile', () => {
     await expect(tab(page, 'INFO')).toHaveAttribute('aria-selected', 'true');
     await expect(view.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
     await expect(view).toContainText('Kavela há 2 anos');
-    await expect(view.getByRole('img', { name: '4,5 de 5 estrelas' })).toBeVisible();
+    const rating = view.getByRole('img', { name: '4,5 de 5 estrelas' });
+    await expect(rating).toBeVisible();
+    // Four full stars, then a fifth filled over its left half alone.
+    await expect(rating.locator(':scope > .filled')).toHaveText('★★★★');
+    const half = rating.locator('.half');
+    const filledShare = await half.evaluate(
+      (el) =>
+        (el.querySelector('.filled')?.getBoundingClientRect().width ?? 0) / el.getBoundingClientRect().width,
+    );
+    expect(filledShare).toBeGreaterThan(0.4);
+    expect(filledShare).toBeLessThan(0.6);
     expect(lists).toEqual([]);
 
     await tab(page, 'SERVIÇOS').click();
