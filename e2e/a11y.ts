@@ -185,3 +185,15 @@ export async function brokenWords(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** Buttons and links shown in another case than their text is written in (a style's doing). */
+export async function recasedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
+    return [...document.querySelectorAll<HTMLElement>('button, a, ion-button')]
+      .filter((control) => control.checkVisibility())
+      .map((control) => [spaced(control.textContent ?? ''), spaced(control.innerText)])
+      .filter(([written, shown]) => written !== shown)
+      .map(([written, shown]) => `"${written}" is shown as "${shown}"`);
+  });
+}

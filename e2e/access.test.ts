@@ -6,6 +6,7 @@ import {
   crampedControls,
   cutTexts,
   largeText,
+  recasedControls,
   seriousFindings,
   stillness,
   visibleControls,
@@ -184,6 +185,24 @@ for (const colorScheme of ['light', 'dark'] as const) {
         const findings: string[] = [];
         await steps(page, async (name) => {
           for (const finding of await seriousFindings(page)) findings.push(`${name}: ${finding}`);
+        });
+        expect(findings).toEqual([]);
+      });
+    }
+  });
+}
+
+for (const mode of ['md', 'ios'] as const) {
+  test.describe(`in the ${mode} look`, () => {
+    test.beforeEach(({ page }) =>
+      page.addInitScript((look) => Object.assign(window, { Ionic: { config: { mode: look } } }), mode),
+    );
+    for (const [walk, steps] of WALKS) {
+      test(`every button and link shows its text as written on ${walk}`, async ({ page }) => {
+        const findings: string[] = [];
+        await steps(page, async (name) => {
+          await stillness(page);
+          for (const finding of await recasedControls(page)) findings.push(`${name}: ${finding}`);
         });
         expect(findings).toEqual([]);
       });

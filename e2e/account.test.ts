@@ -28,6 +28,28 @@ const NEW_PROFESSIONAL = {
   password: ' senha 1',
 };
 
+/** The line under each text field and list of the screen: the border of its box's bottom. */
+const fieldLines = (page: Page) =>
+  screen(page)
+    .locator('input, ion-input, ion-select')
+    .evaluateAll((fields) =>
+      fields
+        .filter((el) => el.checkVisibility() && (el.localName !== 'input' || !el.closest('ion-input')))
+        .map((el) => {
+          const { borderBottomWidth, borderBottomStyle, borderBottomColor } = getComputedStyle(el);
+          return `${borderBottomWidth} ${borderBottomStyle} ${borderBottomColor}`;
+        }),
+    );
+
+test("the registration's fields have the login's line under them", async ({ page }) => {
+  await page.goto('/');
+  const [loginLine, ...others] = await fieldLines(page);
+  expect(others).toEqual([loginLine]);
+  expect(loginLine).toMatch(/^1px solid /);
+  await openRegistration(page);
+  expect(await fieldLines(page)).toEqual(Array(5).fill(loginLine));
+});
+
 test.describe('registration', () => {
   // A phone filled in by the browser's autofill comes with its punctuation.
   for (const phone of [NEW_PROFESSIONAL.phone, '(11) 91111-0000']) {
