@@ -150,13 +150,16 @@ test.describe('profile', () => {
     await expect(rating).toBeVisible();
     // Four full stars, then a fifth filled over its left half alone.
     await expect(rating.locator(':scope > .filled')).toHaveText('★★★★');
-    const half = rating.locator('.half');
-    const filledShare = await half.evaluate(
-      (el) =>
-        (el.querySelector('.filled')?.getBoundingClientRect().width ?? 0) / el.getBoundingClientRect().width,
-    );
-    expect(filledShare).toBeGreaterThan(0.4);
-    expect(filledShare).toBeLessThan(0.6);
+    const half = await rating.locator('.half').boundingBox();
+    if (!half) throw new Error('no half star');
+    /** Whether the filled star shows at `share` of the half star's width. */
+    const filledAt = (share: number) =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.classList.contains('filled'),
+        [half.x + half.width * share, half.y + half.height / 2],
+      );
+    expect(await filledAt(0.25)).toBe(true);
+    expect(await filledAt(0.75)).toBe(false);
     expect(lists).toEqual([]);
 
     await tab(page, 'SERVIÇOS').click();
