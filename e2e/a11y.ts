@@ -153,6 +153,21 @@ export async function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** Prices that stand on their name's line without a space between them ("ManicureR$ 50,00"). */
+export async function crowdedPrices(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => el.children.length === 0 && /^-?R\$ [\d.]+,\d\d$/.test(el.textContent?.trim() ?? ''))
+      .flatMap((price) => {
+        const name = price.previousElementSibling;
+        if (!name || price.getClientRects().length === 0) return [];
+        const [a, b] = [name.getBoundingClientRect(), price.getBoundingClientRect()];
+        const sameLine = a.top < b.bottom && b.top < a.bottom;
+        return sameLine && b.left - a.right < 4 ? [`"${price.textContent?.trim()}" touches its name`] : [];
+      }),
+  );
+}
+
 /**
  * Words shown in pieces on two lines. Where the browser carries Portuguese hyphenation patterns, a
  * word it hyphenates cannot be told from one broken anywhere: there nothing is reported.

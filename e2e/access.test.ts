@@ -4,6 +4,7 @@ import { answerDialog, arriveAt, expect, openMenu, screen, signIn, test } from '
 import {
   brokenWords,
   crampedControls,
+  crowdedPrices,
   cutTexts,
   largeText,
   recasedControls,
@@ -217,7 +218,11 @@ test.describe('at 200 % text', () => {
       const findings: string[] = [];
       await steps(page, async (name) => {
         await stillness(page);
-        const shown = [...(await cutTexts(page)), ...(await brokenWords(page))];
+        const shown = [
+          ...(await cutTexts(page)),
+          ...(await brokenWords(page)),
+          ...(await crowdedPrices(page)),
+        ];
         for (const finding of [...shown, ...(await seriousFindings(page))])
           findings.push(`${name}: ${finding}`);
       });
