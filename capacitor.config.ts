@@ -23,6 +23,8 @@ const config: CapacitorConfig = {
     StatusBar: { overlaysWebView: false, style: 'DEFAULT', backgroundColor: '#8E2A5C' },
     // A notification that arrives while the app is open is still shown, as it is when closed.
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The reminders before each order look like the push notifications on Android.
+    LocalNotifications: { smallIcon: 'ic_stat_kavela', iconColor: '#8E2A5C' },
   },
 };
 

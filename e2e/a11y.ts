@@ -140,6 +140,75 @@ export async function cutTexts(page: Page): Promise<string[]> {
     visit(document);
     if (document.documentElement.scrollWidth > window.innerWidth)
       found.push('the page is wider than the screen');
+    // A text that runs past the screen's edge is cut by a box that says nothing of it (a scrolling
+    // area that does not scroll sideways).
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const past = [...range.getClientRects()].some((r) => r.left < -1 || r.right > window.innerWidth + 1);
+      if (past) found.push(`"${text.textContent?.trim().slice(0, 40)}" runs past the screen's edge`);
+    }
     return found;
+  });
+}
+
+/** Prices that stand on their name's line without a space between them ("ManicureR$ 50,00"). */
+export async function crowdedPrices(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => el.children.length === 0 && /^-?R\$ [\d.]+,\d\d$/.test(el.textContent?.trim() ?? ''))
+      .flatMap((price) => {
+        const name = price.previousElementSibling;
+        if (!name || price.getClientRects().length === 0) return [];
+        const [a, b] = [name.getBoundingClientRect(), price.getBoundingClientRect()];
+        const sameLine = a.top < b.bottom && b.top < a.bottom;
+        return sameLine && b.left - a.right < 4 ? [`"${price.textContent?.trim()}" touches its name`] : [];
+      }),
+  );
+}
+
+/**
+ * Words shown in pieces on two lines. Where the browser carries Portuguese hyphenation patterns, a
+ * word it hyphenates cannot be told from one broken anywhere: there nothing is reported.
+ */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const lines = (range: Range) =>
+      new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom))).size;
+    const probe = document.createElement('p');
+    probe.lang = 'pt-BR';
+    probe.style.cssText = 'position: absolute; width: 1px; hyphens: auto; overflow-wrap: normal';
+    probe.textContent = 'paralelepípedo';
+    document.body.append(probe);
+    const whole = document.createRange();
+    whole.selectNodeContents(probe);
+    const hyphenates = lines(whole) > 1;
+    probe.remove();
+    if (hyphenates) return [];
+
+    const found: string[] = [];
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      for (const word of (text.textContent ?? '').matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        if (lines(range) > 1) found.push(`"${word[0]}" is broken over two lines`);
+      }
+    }
+    return found;
+  });
+}
+
+/** Buttons and links shown in another case than their text is written in (a style's doing). */
+export async function recasedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const spaced = (text: string) => text.replace(/\s+/g, ' ').trim();
+    return [...document.querySelectorAll<HTMLElement>('button, a, ion-button')]
+      .filter((control) => control.checkVisibility())
+      .map((control) => [spaced(control.textContent ?? ''), spaced(control.innerText)])
+      .filter(([written, shown]) => written !== shown)
+      .map(([written, shown]) => `"${written}" is shown as "${shown}"`);
   });
 }

@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGIN } from '../sandbox/seed';
-import { expect, openMenu, screen, signIn, test } from './fixtures';
-import { crampedControls, cutTexts, largeText, seriousFindings, stillness, visibleControls } from './a11y';
+import { answerDialog, arriveAt, expect, openMenu, screen, signIn, test } from './fixtures';
+import {
+  brokenWords,
+  crampedControls,
+  crowdedPrices,
+  cutTexts,
+  largeText,
+  recasedControls,
+  seriousFindings,
+  stillness,
+  visibleControls,
+} from './a11y';
 
 const BIA = { username: 'bia@kavela.com.br', password: DEMO_LOGIN.password };
 const CARLA = { username: 'carla@kavela.com.br', password: DEMO_LOGIN.password };
@@ -9,6 +19,7 @@ const CARLA = { username: 'carla@kavela.com.br', password: DEMO_LOGIN.password }
 const PAYMENT_TIMEOUT = 20_000;
 
 const dialog = (page: Page) => page.getByRole('alertdialog');
+const lines = (page: Page) => screen(page).locator('.service-line');
 
 /** Carla signs in, and the dashboard hands her running service over at once. */
 async function onService(page: Page) {
@@ -30,9 +41,10 @@ async function onSchedule(page: Page) {
   await expect(screen(page).locator('li.order')).toHaveCount(3);
 }
 
-async function onDetails(page: Page) {
+/** The details of the first order whose button is `button` and can be tapped. */
+async function onDetails(page: Page, button: 'Ver Detalhes' | 'Ver Pedido' = 'Ver Detalhes') {
   await signIn(page);
-  await screen(page).getByRole('button', { name: 'Ver Detalhes' }).first().click();
+  await screen(page).getByRole('button', { name: button, disabled: false }).first().click();
   await expect(page).toHaveURL(/\/app\/orders_details\/?$/);
   await expect(screen(page)).toHaveCount(1);
 }
@@ -123,6 +135,18 @@ const WALKS: [string, (page: Page, stop: Stop) => Promise<void>][] = [
     },
   ],
   [
+    'a running service with a long service name',
+    async (page, stop) => {
+      await onDetails(page, 'Ver Pedido');
+      await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
+      await answerDialog(dialog(page), 'Sim');
+      await arriveAt(page, /\/app\/show_order\/202$/);
+      await expect(lines(page).filter({ hasText: 'Esmaltação em gel' })).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await stop('service with a long name');
+    },
+  ],
+  [
     'the payment overlay and the review',
     async (page, stop) => {
       await onService(page);
@@ -169,14 +193,37 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+for (const mode of ['md', 'ios'] as const) {
+  test.describe(`in the ${mode} look`, () => {
+    test.beforeEach(({ page }) =>
+      page.addInitScript((look) => Object.assign(window, { Ionic: { config: { mode: look } } }), mode),
+    );
+    for (const [walk, steps] of WALKS) {
+      test(`every button and link shows its text as written on ${walk}`, async ({ page }) => {
+        const findings: string[] = [];
+        await steps(page, async (name) => {
+          await stillness(page);
+          for (const finding of await recasedControls(page)) findings.push(`${name}: ${finding}`);
+        });
+        expect(findings).toEqual([]);
+      });
+    }
+  });
+}
+
 test.describe('at 200 % text', () => {
   test.beforeEach(({ context }) => largeText(context));
   for (const [walk, steps] of WALKS) {
-    test(`no text is cut and axe finds nothing serious on ${walk}`, async ({ page }) => {
+    test(`no text is cut or broken and axe finds nothing serious on ${walk}`, async ({ page }) => {
       const findings: string[] = [];
       await steps(page, async (name) => {
         await stillness(page);
-        for (const finding of [...(await cutTexts(page)), ...(await seriousFindings(page))])
+        const shown = [
+          ...(await cutTexts(page)),
+          ...(await brokenWords(page)),
+          ...(await crowdedPrices(page)),
+        ];
+        for (const finding of [...shown, ...(await seriousFindings(page))])
           findings.push(`${name}: ${finding}`);
       });
       expect(findings).toEqual([]);

@@ -28,6 +28,28 @@ const NEW_PROFESSIONAL = {
   password: ' senha 1',
 };
 
+/** The line under each text field and list of the screen: the border of its box's bottom. */
+const fieldLines = (page: Page) =>
+  screen(page)
+    .locator('input, ion-input, ion-select')
+    .evaluateAll((fields) =>
+      fields
+        .filter((el) => el.checkVisibility() && (el.localName !== 'input' || !el.closest('ion-input')))
+        .map((el) => {
+          const { borderBottomWidth, borderBottomStyle, borderBottomColor } = getComputedStyle(el);
+          return `${borderBottomWidth} ${borderBottomStyle} ${borderBottomColor}`;
+        }),
+    );
+
+test("the registration's fields have the login's line under them", async ({ page }) => {
+  await page.goto('/');
+  const [loginLine, ...others] = await fieldLines(page);
+  expect(others).toEqual([loginLine]);
+  expect(loginLine).toMatch(/^1px solid /);
+  await openRegistration(page);
+  expect(await fieldLines(page)).toEqual(Array(5).fill(loginLine));
+});
+
 test.describe('registration', () => {
   // A phone filled in by the browser's autofill comes with its punctuation.
   for (const phone of [NEW_PROFESSIONAL.phone, '(11) 91111-0000']) {
@@ -124,7 +146,20 @@ test.describe('profile', () => {
     await expect(tab(page, 'INFO')).toHaveAttribute('aria-selected', 'true');
     await expect(view.getByRole('heading', { name: 'Ana Souza' })).toBeVisible();
     await expect(view).toContainText('Kavela há 2 anos');
-    await expect(view.getByRole('img', { name: '4,5 de 5 estrelas' })).toBeVisible();
+    const rating = view.getByRole('img', { name: '4,5 de 5 estrelas' });
+    await expect(rating).toBeVisible();
+    // Four full stars, then a fifth filled over its left half alone.
+    await expect(rating.locator(':scope > .filled')).toHaveText('★★★★');
+    const half = await rating.locator('.half').boundingBox();
+    if (!half) throw new Error('no half star');
+    /** Whether the filled star shows at `share` of the half star's width. */
+    const filledAt = (share: number) =>
+      page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.classList.contains('filled'),
+        [half.x + half.width * share, half.y + half.height / 2],
+      );
+    expect(await filledAt(0.25)).toBe(true);
+    expect(await filledAt(0.75)).toBe(false);
     expect(lists).toEqual([]);
 
     await tab(page, 'SERVIÇOS').click();

@@ -45,3 +45,36 @@ test('a pull while the first lists are on their way asks for the professional ag
   await pullToRefresh(page);
   await sent;
 });
+
+test('in a browser the orders of "Seus Pedidos" get no reminder: notifications are never touched', async ({
+  page,
+}) => {
+  // A browser that lets the page show notifications, and notes every use of them.
+  await page.addInitScript(() => {
+    const used: string[] = [];
+    Object.assign(window, { notificationsUsed: used });
+    class RecordingNotification {
+      static get permission() {
+        used.push('permission');
+        return 'granted';
+      }
+      static requestPermission() {
+        used.push('requestPermission');
+        return Promise.resolve('granted');
+      }
+      constructor(title: string) {
+        used.push(`shown: ${title}`);
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+  });
+  await signIn(page);
+  await expect(screen(page).getByRole('button', { name: 'Ver Pedido' })).toHaveCount(3);
+  await pullToRefresh(page);
+  await expect(screen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  // A plugin asked for by the lists would load and run before the page falls quiet.
+  await page.waitForLoadState('networkidle');
+  expect(
+    await page.evaluate(() => (window as unknown as { notificationsUsed: string[] }).notificationsUsed),
+  ).toEqual([]);
+});

@@ -54,13 +54,24 @@ export async function waitForTransition(page: Page, timeout?: number): Promise<v
   await expect(settledScreen(page)).toHaveCount(1, { timeout });
 }
 
-/** Pulls the screen's content down, as a user does to refresh it. */
-export async function pullToRefresh(page: Page): Promise<void> {
+// Ionic's refresher is ready to refresh past 60 px of pull, and refreshes by itself past 120 px.
+const HELD_PULL = 100;
+const FULL_PULL = 280;
+
+async function dragContentDown(page: Page, distance: number): Promise<void> {
   const box = await screen(page).locator('ion-content').boundingBox();
   if (!box) throw new Error('no content on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 20 });
+  await page.mouse.move(box.x + box.width / 2, box.y + 40 + distance, { steps: 20 });
+}
+
+/** Pulls the screen's content down and holds it there, as a finger does before it lets go. */
+export const pullDown = (page: Page) => dragContentDown(page, HELD_PULL);
+
+/** Pulls the screen's content down, as a user does to refresh it. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  await dragContentDown(page, FULL_PULL);
   await page.mouse.up();
 }
 

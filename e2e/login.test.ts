@@ -1,7 +1,9 @@
 import { DEMO_LOGIN } from '../sandbox/seed';
 import { answerDialog, arriveAt, expect, sandbox, screen, signIn, test } from './fixtures';
 
-const alert = (page: import('@playwright/test').Page) => page.getByRole('alertdialog');
+type Page = import('@playwright/test').Page;
+
+const alert = (page: Page) => page.getByRole('alertdialog');
 
 test('a valid login lands on the orders dashboard and survives a reload', async ({ page }) => {
   await signIn(page);
@@ -67,4 +69,54 @@ test('an unknown URL shows the login screen', async ({ page }) => {
   await page.goto('/nowhere/at/all');
   await arriveAt(page, /\/app\/home\/index$/);
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
+
+/** The dashboard's files, as the build writes them into the page for a signed-in start. */
+async function dashboardFiles(page: Page): Promise<string[]> {
+  const files = await page.locator('meta[name="signed-in-start"]').getAttribute('content');
+  return (files ?? '').split(' ').filter(Boolean);
+}
+
+const fetched = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).responseEnd > 0)
+      .map((entry) => new URL(entry.name).pathname),
+  );
+
+test('the login fetches the dashboard\'s code by itself, so that "Entrar" waits for no file', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const files = await dashboardFiles(page);
+  expect(files).not.toEqual([]);
+  await expect.poll(() => fetched(page)).toEqual(expect.arrayContaining(files));
+  await page.route(
+    (url) => files.includes(url.pathname),
+    (route) => route.abort('internetdisconnected'),
+  );
+  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
+  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await arriveAt(page, /\/app\/orders\/$/);
+  await expect(screen(page).getByRole('button', { name: 'Ver Detalhes' }).first()).toBeVisible();
+});
+
+test("offline, the login's popups show: their code came once the login was shown", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.waitForFunction(() => customElements.get('ion-alert') && customElements.get('ion-loading'));
+  await context.setOffline(true);
+  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
+  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  const ops = page.getByRole('alertdialog', { name: 'Ops!' });
+  const failure = page.getByRole('alertdialog', { name: 'Falha' });
+  await expect(ops).toContainText('Não conseguimos efetuar seu login');
+  await answerDialog(ops, 'OK');
+  await expect(failure).toContainText('Verifique sua conexão com a internet.');
+  await answerDialog(failure, 'OK');
 });

@@ -11,6 +11,7 @@ import {
   waitForMenu,
   waitForOverlayToLeave,
 } from './fixtures';
+import { stillness } from './a11y';
 
 const CARLA = { username: 'carla@kavela.com.br', password: 'kavela123' };
 // The poll asks every 5 seconds and the sandbox's payment processor takes 2 more.
@@ -66,6 +67,34 @@ async function startService(page: Page, customer: string) {
   await arriveAt(page, /\/app\/show_order\/\d+$/);
   await expect(screen(page).getByRole('button', { name: 'Fazer Pagamento' })).toBeEnabled();
 }
+
+test('the overlay comes with the "Sim" that starts the service, while the confirmation is still leaving', async ({
+  page,
+}) => {
+  // Notes whether the confirmation is still in the page when the overlay comes.
+  await page.addInitScript(() =>
+    document.addEventListener(
+      'ionLoadingWillPresent',
+      () => (document.documentElement.dataset.overlayCame = String(!!document.querySelector('ion-alert'))),
+      { once: true },
+    ),
+  );
+  await signIn(page);
+  await ownOrders(page)
+    .filter({ hasText: 'Júlia Alves' })
+    .getByRole('button', { name: 'Ver Pedido' })
+    .click();
+  await arriveAt(page, /\/app\/orders_details\/?$/);
+  await screen(page).getByRole('button', { name: 'Iniciar Atendimento' }).click();
+  await expect(alert(page).getByRole('button', { name: 'Sim' })).toBeVisible();
+  await stillness(page);
+  // Every animation runs fifty times slower from here: the confirmation takes seconds to leave.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  await alert(page).getByRole('button', { name: 'Sim' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-overlay-came', 'true');
+});
 
 test('a running service takes a tip, an added and a removed service, then is paid', async ({ page }) => {
   await page.goto('/');

@@ -14,6 +14,7 @@ import {
   waitForMenu,
 } from './fixtures';
 import { APP_VERSION } from '../src/app/version';
+import { DEMO_LOGIN } from '../sandbox/seed';
 
 /** Drags horizontally across the middle of the window with the mouse. */
 async function drag(page: Page, fromX: number, toX: number) {
@@ -48,6 +49,32 @@ test('menu entries close the menu and open their screen as the root of the histo
   await openMenu(page);
   await chooseMenuEntry(page, 'Serviços');
   await arriveAt(page, /\/app\/orders\/$/);
+});
+
+test('while the payment waits behind the overlay, a drag from the edge leaves the menu shut', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByPlaceholder('Nome de usuário').fill('carla@kavela.com.br');
+  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await arriveAt(page, /\/app\/show_order\/301$/);
+  const overlay = page.getByRole('dialog').filter({ hasText: 'Aguarde...' });
+  await expect(overlay).toHaveCount(0);
+  // Without the overlay the drag opens the menu here.
+  await openMenuByDrag(page);
+  await drag(page, 250, 40);
+  await waitForMenu(page, false);
+
+  // The poll's answers stay away: the overlay stays up, waiting for the payment.
+  await sandbox.fault(page, '/professionals/active_order', { delayMs: 15_000, count: 10 });
+  const paid = page.waitForResponse((r) => r.url().includes('/orders/pay'));
+  await screen(page).getByRole('button', { name: 'Fazer Pagamento' }).click();
+  expect((await paid).ok()).toBe(true);
+  await expect(overlay).toBeVisible();
+  await drag(page, 4, 300);
+  await expect(menu(page)).not.toHaveClass(/show-menu/);
+  expect(await menu(page).evaluate((el: HTMLIonMenuElement) => el.isOpen())).toBe(false);
 });
 
 test('an entry tapped while the menu is still sliding open closes it all the same', async ({ page }) => {

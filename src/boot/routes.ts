@@ -19,10 +19,10 @@ const pages: Record<StateName, RouteRecordRaw['component']> = {
 export const isScreenLoader = (component: unknown): component is () => Promise<unknown> =>
   typeof component === 'function';
 
-/** Starts loading the code of a screen that loads on demand. */
+/** Starts loading the code of a screen that loads on demand; one that fails loads again on entry. */
 export function loadScreen(state: StateName): void {
   const page = pages[state];
-  if (isScreenLoader(page)) void page();
+  if (isScreenLoader(page)) page().catch(() => undefined);
 }
 
 export const routes: RouteRecordRaw[] = [

@@ -299,6 +299,7 @@ describe('logout', () => {
       { professional_id: 7, device_type: '', registration_id: '' },
     ]);
     expect(storedKeys(fake)).toEqual([]);
+    expect(fake.platform.reminders.clear).toHaveBeenCalledTimes(1);
     expect(fake.loadingLog).toEqual(['show', 'hide']);
     expect(fake.history.map((h) => h.state)).toEqual(['app.orders', 'app.home']);
     await settle();
@@ -367,5 +368,19 @@ describe('shared navigation actions', () => {
     expect(fake.platform.system.openExternal).toHaveBeenCalledWith(
       `${SETTINGS.webHost}/privacidade_profissional`,
     );
+  });
+});
+
+describe('a tapped reminder', () => {
+  it.each([
+    ['on the profile', 'app.professional_info', ['app.professional_info', 'app.orders']],
+    ['during a service', 'app.show_order', ['app.show_order']],
+  ])('opens the dashboard %s only where no service runs', (_case, current, states) => {
+    const fake = createFakeDeps({ native: true });
+    fake.platform.store.set('professional', { id: 7 });
+    fake.platform.nav.go(current as 'app.orders', {}, { root: true });
+    const [[open]] = fake.platform.reminders.onTap.mock.calls;
+    open();
+    expect(fake.history.map((h) => h.state)).toEqual(states);
   });
 });

@@ -6,7 +6,7 @@ import type { Settings } from '../app/constants';
 import type { OrderWrite } from '../services/records';
 import { readProfessional } from '../services/accountRecords';
 import { isRecord, type JsonRecord } from '../helpers/ids';
-import { PushRegistration } from './push';
+import { PushRegistration, openDashboardFromNotification } from './push';
 import { STORE_KEYS } from '../app/names';
 
 /** State shared by all screens; it lives as long as the app runs and is never persisted. */
@@ -65,6 +65,7 @@ export class AppCtrl {
     );
     platform.network.watch((online) => (this.state.offline = !online));
     platform.menu.whenDraggedEarly(() => this.offerMenu());
+    platform.reminders.onTap(() => openDashboardFromNotification(platform));
   }
 
   /** The name the menu greets; empty while no professional has been seen. */
@@ -187,6 +188,7 @@ export class AppCtrl {
       const professional = store.get(STORE_KEYS.professional);
       if (isRecord(professional))
         void this.services.professionalFactory.registerDevice(readProfessional(professional).id, '', '');
+      this.platform.reminders.clear();
       store.remove(STORE_KEYS.professional);
       store.remove(STORE_KEYS.professional_gcm_token);
       store.remove(STORE_KEYS.professional_apns_token);

@@ -557,3 +557,41 @@ describe('dashboard actions', () => {
     expect(fake.server.requests).toEqual([]);
   });
 });
+
+describe('reminders', () => {
+  const hoursFromNow = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+  const upcoming = (id: number, hours: number) => ({ ...order(id), created_at: hoursFromNow(hours) });
+  /** The orders of each list that the reminders were told to follow. */
+  const followed = (fake: ReturnType<typeof setup>) =>
+    fake.platform.reminders.follow.mock.calls.map(([reminders]) => reminders.map((r) => r.id));
+
+  it('follow "Seus Pedidos" as it arrives on entry and on a refresh, and as a cancel leaves it', async () => {
+    const fake = withLists(setup());
+    fake.server.reply(SCHEDULED, { body: { scheduled_orders: [upcoming(202, 5), upcoming(203, 30)] } });
+    await fake.enter();
+    expect(followed(fake)).toEqual([[202, 203]]);
+
+    fake.server.reply(SCHEDULED, { body: { scheduled_orders: [upcoming(203, 30), upcoming(204, 8)] } });
+    fake.ctrl.doRefresh(vi.fn());
+    await settle();
+    expect(followed(fake)).toEqual([
+      [202, 203],
+      [203, 204],
+    ]);
+
+    const done = fake.ctrl.cancelOrder(fake.ctrl.page.scheduled_orders[0]);
+    fake.popups.closeTop(true);
+    await done;
+    expect(followed(fake).at(-1)).toEqual([204]);
+  });
+
+  it.each([
+    ['fails', { status: 500 }],
+    ['carries no list', { body: {} }],
+  ])('stay as they are when "Seus Pedidos" %s', async (_case, answer) => {
+    const fake = withLists(setup());
+    fake.server.reply(SCHEDULED, answer);
+    await fake.enter();
+    expect(fake.platform.reminders.follow).not.toHaveBeenCalled();
+  });
+});

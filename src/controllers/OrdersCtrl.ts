@@ -16,6 +16,7 @@ import {
   type ProfessionalAnswer,
 } from '../services/accountRecords';
 import { readList } from '../services/answers';
+import { orderReminders } from './reminders';
 import { STORE_KEYS } from '../app/names';
 
 interface Lists {
@@ -173,8 +174,9 @@ export class OrdersCtrl extends ScreenCtrl {
     nav.go('app.order_details');
   }
 
-  cancelOrder(order: Order): Promise<void> {
-    return cancelUpcoming(this.context, order, () => this.page.scheduled_orders);
+  async cancelOrder(order: Order): Promise<void> {
+    await cancelUpcoming(this.context, order, () => this.page.scheduled_orders);
+    this.followReminders();
   }
 
   goToScheduleDate(id: Id): void {
@@ -282,7 +284,13 @@ export class OrdersCtrl extends ScreenCtrl {
     if (items === undefined) return false;
     const lists: Lists = this.page;
     lists[name] = items;
+    if (name === 'scheduled_orders') this.followReminders();
     return true;
+  }
+
+  /** The phone's reminders follow "Seus Pedidos" as the screen now holds it. */
+  private followReminders(): void {
+    this.deps.platform.reminders.follow(orderReminders(this.page.scheduled_orders, Date.now()));
   }
 
   /** Which finished request ends the refresh depends on the tab selected when it finishes. */

@@ -84,9 +84,13 @@ export class PushRegistration {
 
   /** A notification opens the orders dashboard, where new and changed orders show. */
   redirectNotification(_info: unknown): void {
-    const { store, nav } = this.platform;
-    if (!isRecord(store.get(STORE_KEYS.professional))) return;
-    if (SERVICE_STATES.includes(nav.current() ?? '')) return;
-    nav.go('app.orders');
+    openDashboardFromNotification(this.platform);
   }
+}
+
+/** A tapped notification opens the dashboard of a signed-in professional, unless a service runs. */
+export function openDashboardFromNotification({ store, nav }: Pick<Platform, 'store' | 'nav'>): void {
+  if (!isRecord(store.get(STORE_KEYS.professional))) return;
+  if (SERVICE_STATES.includes(nav.current() ?? '')) return;
+  nav.go('app.orders');
 }

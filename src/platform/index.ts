@@ -14,6 +14,7 @@ import { createSystem } from './system';
 import { backButton } from './backButton';
 import { timer } from './timer';
 import { network } from './network';
+import { createReminders } from './reminders';
 
 export type { Platform } from './types';
 
@@ -34,6 +35,7 @@ export function createPlatform(router: Router, ionRouter: UseIonRouterResult): P
     backButton,
     timer,
     network,
+    reminders: createReminders(device.isNative),
     log: (line) => console.log(line),
   };
 }

@@ -30,9 +30,15 @@ document.addEventListener('didDismiss', (event) => {
   document.body.classList.remove('backdrop-no-scroll');
 });
 
-/** The popups on screen now. */
+// A popup whose button was chosen is on its way out: it waits for nothing more.
+const leaving = new WeakSet<EventTarget>();
+document.addEventListener('ionAlertWillDismiss', (event) => event.target && leaving.add(event.target));
+
+/** The popups on screen now that still wait for an answer. */
 const shownPopups = () =>
-  [...document.querySelectorAll('ion-alert')].filter((alert) => !alert.classList.contains('overlay-hidden'));
+  [...document.querySelectorAll('ion-alert')].filter(
+    (alert) => !alert.classList.contains('overlay-hidden') && !leaving.has(alert),
+  );
 
 /**
  * Resolves once no popup is on screen. Popups block every tap themselves; an overlay opened over

@@ -57,19 +57,24 @@ describe('the menu facility', () => {
   });
 
   // The menu's own drag needs the menu: the first drag before it was drawn draws it and opens it.
-  it.each<[string, { from: number; to: number; off?: boolean; back?: boolean }, boolean, boolean]>([
+  it.each<
+    [string, { from: number; to: number; off?: boolean; back?: boolean; overlay?: boolean }, boolean, boolean]
+  >([
     ['a drag from the edge past half the menu', { from: 4, to: 300 }, true, true],
     ['a short drag from the edge', { from: 4, to: 100 }, true, false],
     ['a drag that starts away from the edge', { from: 80, to: 330 }, false, false],
     ['a drag where dragging is off', { from: 4, to: 300, off: true }, false, false],
     ['a drag on a screen with back history', { from: 4, to: 300, back: true }, false, false],
+    ['a drag while the loading overlay is up', { from: 4, to: 300, overlay: true }, false, false],
   ])('%s: drawn %s, opened %s', async (_, drag, drawn, opened) => {
     const menu = createMenu(() => drag.back === true);
     menu.setDragSwitch(drag.off !== true);
     const draw = vi.fn();
     menu.whenDraggedEarly(draw);
+    if (drag.overlay) document.dispatchEvent(new Event('ionLoadingWillPresent'));
     pointer('pointerdown', drag.from);
     pointer('pointerup', drag.to);
+    document.dispatchEvent(new Event('ionLoadingDidDismiss'));
     expect(draw).toHaveBeenCalledTimes(drawn ? 1 : 0);
     menu.arrived();
     await settle();

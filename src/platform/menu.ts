@@ -52,13 +52,23 @@ async function close(): Promise<void> {
 
 export function createMenu(canGoBack: () => boolean): Menu {
   let dragSwitch = false;
+  let overlayShown = false;
   let ready = () => {};
   const isReady = new Promise<void>((done) => (ready = done));
+  const dragAllowed = () => dragSwitch && !overlayShown && !canGoBack();
   const refreshDrag = () => {
     if (!menuInPage()) return;
-    const on = dragSwitch && !canGoBack();
+    const on = dragAllowed();
     void controller().then((menuController) => menuController.swipeGesture(on, MENU_ID));
   };
+  // The loading overlay takes every touch, the drag from the edge too: Ionic's menu listens to the
+  // whole page and gives way to a modal alone.
+  const overlayTurned = (shown: boolean) => () => {
+    overlayShown = shown;
+    refreshDrag();
+  };
+  document.addEventListener('ionLoadingWillPresent', overlayTurned(true));
+  document.addEventListener('ionLoadingDidDismiss', overlayTurned(false));
   const whenReady = (act: (menuController: MenuController) => unknown) =>
     void isReady.then(controller).then(act);
   return {
@@ -78,7 +88,7 @@ export function createMenu(canGoBack: () => boolean): Menu {
     },
     whenDraggedEarly(offer) {
       const start = (down: PointerEvent) => {
-        if (down.clientX > EDGE || !dragSwitch || canGoBack()) return;
+        if (down.clientX > EDGE || !dragAllowed()) return;
         offer();
         const end = (up: PointerEvent) => {
           if (up.clientX - down.clientX > OPENING_DRAG)

@@ -11,6 +11,7 @@ import type { System } from './system';
 import type { BackButton } from './backButton';
 import type { Timer } from './timer';
 import type { Network } from './network';
+import type { Reminders } from './reminders';
 
 /** Everything the app needs from Ionic, Capacitor and the browser; controllers see only this. */
 export interface Platform {
@@ -27,5 +28,6 @@ export interface Platform {
   backButton: BackButton;
   timer: Timer;
   network: Network;
+  reminders: Reminders;
   log(line: string): void;
 }

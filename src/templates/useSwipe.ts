@@ -9,6 +9,9 @@ export interface SwipeActions {
 }
 
 const MIN_DISTANCE = 50;
+// Ionic's refresher claims every drag that starts at the top of its list and gives a sideways one
+// up after 20 px: a swipe that decided sooner would find the drag still claimed, and lose it.
+const THRESHOLD = 30;
 
 const elementOf = (target: Target): HTMLElement | undefined =>
   target instanceof HTMLElement ? target : ((target?.$el as HTMLElement | undefined) ?? undefined);
@@ -29,7 +32,7 @@ export function useSwipe(target: Ref<Target>, actions: SwipeActions): void {
         el,
         gestureName: 'swipe',
         direction: 'x',
-        threshold: 10,
+        threshold: THRESHOLD,
         onEnd: ({ deltaX, deltaY }) => {
           if (Math.abs(deltaX) <= MIN_DISTANCE || Math.abs(deltaX) <= Math.abs(deltaY)) return;
           (deltaX > 0 ? actions.right : actions.left)?.();

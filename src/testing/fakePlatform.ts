@@ -227,6 +227,11 @@ export function createFakePlatform(
       cancel: vi.fn((handle: ReturnType<typeof setInterval> | undefined) => clearInterval(handle)),
     },
     network: { watch: vi.fn((report: (online: boolean) => void) => void (reportNetwork = report)) },
+    reminders: {
+      follow: vi.fn<Platform['reminders']['follow']>(),
+      clear: vi.fn(),
+      onTap: vi.fn<Platform['reminders']['onTap']>(),
+    },
     log: vi.fn(),
   } satisfies Platform;
 
