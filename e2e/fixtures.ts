@@ -75,11 +75,16 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-export async function signIn(page: Page, login = DEMO_LOGIN): Promise<void> {
-  await page.goto('/');
+/** Types the login into the login screen's form and taps "Entrar". */
+export async function submitLogin(page: Page, login = DEMO_LOGIN): Promise<void> {
   await page.getByPlaceholder('Nome de usuário').fill(login.username);
   await page.getByPlaceholder('Senha').fill(login.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+export async function signIn(page: Page, login = DEMO_LOGIN): Promise<void> {
+  await page.goto('/');
+  await submitLogin(page, login);
   await arriveAt(page, /\/app\/orders\/$/);
 }
 

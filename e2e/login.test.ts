@@ -1,5 +1,5 @@
 import { DEMO_LOGIN } from '../sandbox/seed';
-import { answerDialog, arriveAt, expect, sandbox, screen, signIn, test } from './fixtures';
+import { answerDialog, arriveAt, expect, sandbox, screen, signIn, submitLogin, test } from './fixtures';
 
 type Page = import('@playwright/test').Page;
 
@@ -39,9 +39,7 @@ test('a lost connection shows the connection failure and the login popup, one af
   // Chromium silently retries a request whose reused connection drops, once per idle connection it
   // holds, and a busy machine leaves it more of them: drop more than it could ever hold.
   await sandbox.fault(page, '/professionals/login', { drop: true, count: 100 });
-  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
-  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await submitLogin(page);
   const ops = page.getByRole('alertdialog', { name: 'Ops!' });
   const failure = page.getByRole('alertdialog', { name: 'Falha' });
   await expect(ops).toContainText('Não conseguimos efetuar seu login');
@@ -57,9 +55,7 @@ test('an outdated app gets the update offer only', async ({ page }) => {
     status: 412,
     body: { message: 'Atualize o app', has_update: true },
   });
-  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
-  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await submitLogin(page);
   await expect(alert(page)).toHaveCount(1);
   await expect(alert(page)).toContainText('Atualização Disponível');
   await expect(alert(page)).toContainText('Atualize o app');
@@ -96,9 +92,7 @@ test('the login fetches the dashboard\'s code by itself, so that "Entrar" waits 
     (url) => files.includes(url.pathname),
     (route) => route.abort('internetdisconnected'),
   );
-  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
-  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await submitLogin(page);
   await arriveAt(page, /\/app\/orders\/$/);
   await expect(screen(page).getByRole('button', { name: 'Ver Detalhes' }).first()).toBeVisible();
 });
@@ -110,9 +104,7 @@ test("offline, the login's popups show: their code came once the login was shown
   await page.goto('/');
   await page.waitForFunction(() => customElements.get('ion-alert') && customElements.get('ion-loading'));
   await context.setOffline(true);
-  await page.getByPlaceholder('Nome de usuário').fill(DEMO_LOGIN.username);
-  await page.getByPlaceholder('Senha').fill(DEMO_LOGIN.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await submitLogin(page);
   const ops = page.getByRole('alertdialog', { name: 'Ops!' });
   const failure = page.getByRole('alertdialog', { name: 'Falha' });
   await expect(ops).toContainText('Não conseguimos efetuar seu login');
